@@ -1,0 +1,226 @@
+import { describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MemoryPersistence, SqlStore, type Persistence, type SQLTransaction } from './sql.ts';
+import { FilePersistence, nodeEngine } from './sql-engine-node.ts';
+
+const open = (persistence: Persistence = new MemoryPersistence(), checkpointEvery?: number) => new SqlStore({ engine: nodeEngine, persistence, checkpointEvery });
+
+const rowsOf = (r: { rows: { length: number; item(i: number): any } }) => Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i));
+
+const run = (db: SqlStore, fn: (tx: SQLTransaction) => void) =>
+  new Promise<void>((resolve, reject) => db.transaction(fn, (e) => reject(new Error(e.message)), resolve));
+
+const select = (db: SqlStore, sql: string, values: unknown[] = []) =>
+  new Promise<any[]>((resolve, reject) => db.readTransaction((tx) => tx.executeSql(sql, values as never[], (_t, r) => resolve(rowsOf(r))), (e) => reject(new Error(e.message))));
+
+const withTable = async (db: SqlStore) => {
+  await run(db, (tx) => tx.executeSql('CREATE TABLE t (id varchar(10) NOT NULL, n int(20) NOT NULL, PRIMARY KEY (id))'));
+};
+
+describe('ordering rule', () => {
+  it('runs statements queued from a result callback after those queued before', async () => {
+    const db = open();
+    await withTable(db);
+    const order: string[] = [];
+    await run(db, (tx) => {
+      tx.executeSql('INSERT INTO t VALUES (?, ?)', ['a', 1], (t) => {
+        order.push('a');
+        t.executeSql('INSERT INTO t VALUES (?, ?)', ['c', 3], () => order.push('c'));
+      });
+      tx.executeSql('INSERT INTO t VALUES (?, ?)', ['b', 2], () => order.push('b'));
+    });
+    expect(order).toEqual(['a', 'b', 'c']);
+  });
+
+  it('runs a transaction opened inside another after it commits, seeing its writes', async () => {
+    const db = open();
+    await withTable(db);
+    const seen: number[] = [];
+    await new Promise<void>((resolve) => {
+      db.transaction(
+        (tx) => {
+          tx.executeSql('INSERT INTO t VALUES (?, ?)', ['a', 1], () => {
+            db.transaction((inner) => {
+              inner.executeSql('SELECT count(*) AS c FROM t', [], (_t, r) => {
+                seen.push(r.rows.item(0).c);
+                resolve();
+              });
+            });
+          });
+          tx.executeSql('INSERT INTO t VALUES (?, ?)', ['b', 2], (t) => {
+            // still inside the outer transaction: the inner one has not run yet
+            t.executeSql('SELECT 1', [], () => expect(seen).toEqual([]));
+          });
+        },
+      );
+    });
+    expect(seen).toEqual([2]);
+  });
+
+  it('a request sent after an answer given inside a transaction sees its writes', async () => {
+    const db = open();
+    await withTable(db);
+    // A handler that answers as soon as its write is queued, before the commit.
+    const handler = (cb: () => void) => db.transaction((tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', ['x', 9], () => cb()));
+    const count = await new Promise<number>((resolve) => handler(() => select(db, 'SELECT n FROM t').then((rows) => resolve(rows.length))));
+    expect(count).toBe(1);
+  });
+
+  it('transactions opened one after another run in that order', async () => {
+    const db = open();
+    await withTable(db);
+    const order: number[] = [];
+    const all = [1, 2, 3].map((i) => run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [`k${i}`, i], () => order.push(i))));
+    await Promise.all(all);
+    expect(order).toEqual([1, 2, 3]);
+  });
+});
+
+describe('rollback', () => {
+  const cases: [string, ((tx: SQLTransaction, e: unknown) => boolean | void) | undefined, number][] = [
+    ['no error callback', undefined, 0],
+    ['error callback returning true', () => true, 0],
+    ['error callback that throws', () => {
+      throw new Error('x');
+    }, 0],
+    ['error callback returning nothing goes on', () => undefined, 2],
+    ['error callback returning false goes on', () => false, 2],
+  ];
+  it.each(cases)('%s', async (_name, err, expected) => {
+    const db = open();
+    await withTable(db);
+    let errors = 0;
+    let txErrors = 0;
+    await new Promise<void>((resolve) =>
+      db.transaction(
+        (tx) => {
+          tx.executeSql('INSERT INTO t VALUES (?, ?)', ['a', 1]);
+          tx.executeSql('INSERT INTO t VALUES (?, ?)', ['a', 2], null, err ? (t, e) => (errors++, err(t, e)) : null);
+          tx.executeSql('INSERT INTO t VALUES (?, ?)', ['b', 3]);
+        },
+        () => (txErrors++, resolve()),
+        () => resolve(),
+      ),
+    );
+    const rows = await select(db, 'SELECT * FROM t');
+    expect(rows.length).toBe(expected);
+    expect(errors).toBe(err ? 1 : 0);
+    expect(txErrors).toBe(expected === 0 ? 1 : 0);
+  });
+
+  it('a result callback that throws rolls the whole transaction back', async () => {
+    const db = open();
+    await withTable(db);
+    let message = '';
+    await new Promise<void>((resolve) =>
+      db.transaction(
+        (tx) => {
+          tx.executeSql('INSERT INTO t VALUES (?, ?)', ['a', 1], () => {
+            throw new Error('boom');
+          });
+        },
+        (e) => ((message = e.message), resolve()),
+        resolve,
+      ),
+    );
+    expect(message).toBe('boom');
+    expect(await select(db, 'SELECT * FROM t')).toEqual([]);
+  });
+
+  it('binds values: a quote in a value is stored as typed', async () => {
+    const db = open();
+    await withTable(db);
+    const label = `O'Brien"); DROP TABLE t; --`;
+    await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [label, 1]));
+    expect(await select(db, 'SELECT id FROM t')).toEqual([{ id: label }]);
+  });
+
+  it('keeps integer affinity: quoted digits read back as numbers', async () => {
+    const db = open();
+    await withTable(db);
+    await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', ['a', '0042']));
+    expect(await select(db, 'SELECT n FROM t')).toEqual([{ n: 42 }]);
+  });
+});
+
+describe('durability', () => {
+  it('the success callback runs only after the commit was saved', async () => {
+    const p = new MemoryPersistence();
+    const db = open(p);
+    await withTable(db);
+    await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', ['a', 1]));
+    expect(p.journal.length).toBe(2);
+  });
+
+  it('read-only transactions save nothing', async () => {
+    const p = new MemoryPersistence();
+    const db = open(p);
+    await withTable(db);
+    await select(db, 'SELECT * FROM t');
+    await run(db, (tx) => tx.executeSql('SELECT 1'));
+    expect(p.journal.length).toBe(1);
+  });
+
+  it.each([
+    ['journal only', 1000],
+    ['checkpoint every commit', 1],
+    ['checkpoint every 3 commits', 3],
+  ])('data survives closing and reopening (%s)', async (_name, every) => {
+    const p = new MemoryPersistence();
+    const db = open(p, every);
+    await withTable(db);
+    for (let i = 0; i < 7; i++) await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [`k${i}`, i]));
+    await db.whenIdle();
+    db.close();
+    const again = open(p, every);
+    await again.ready;
+    expect((await select(again, 'SELECT count(*) AS c, sum(n) AS s FROM t'))[0]).toEqual({ c: 7, s: 21 });
+    await run(again, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', ['k7', 7]));
+    await again.flush();
+    expect(p.journal).toEqual([]);
+    const third = open(p, every);
+    expect((await select(third, 'SELECT count(*) AS c FROM t'))[0].c).toBe(8);
+  });
+
+  it('a rolled-back transaction leaves nothing in the journal', async () => {
+    const p = new MemoryPersistence();
+    const db = open(p);
+    await withTable(db);
+    await new Promise<void>((resolve) => db.transaction((tx) => {
+      tx.executeSql('INSERT INTO t VALUES (?, ?)', ['a', 1]);
+      tx.executeSql('INSERT INTO nope VALUES (1)');
+    }, () => resolve()));
+    const again = open(p);
+    expect(await select(again, 'SELECT * FROM t')).toEqual([]);
+  });
+
+  it('a file store survives a reopen, and a replayed journal is not applied twice after a checkpoint', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sqlstore-'));
+    const path = join(dir, 'db.sqlite');
+    const db = open(new FilePersistence(path), 2);
+    await withTable(db);
+    for (let i = 0; i < 5; i++) await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [`k${i}`, i]));
+    await db.whenIdle();
+    db.close();
+    const again = open(new FilePersistence(path), 2);
+    expect((await select(again, 'SELECT count(*) AS c FROM t'))[0].c).toBe(5);
+  });
+
+  it('whenIdle waits for every opened transaction and its save', async () => {
+    let release!: () => void;
+    const slow: Persistence = Object.assign(new MemoryPersistence(), {
+      append: () => new Promise<void>((r) => (release = r)),
+    });
+    const db = open(slow);
+    let idle = false;
+    db.transaction((tx) => tx.executeSql('CREATE TABLE x (a)'));
+    const waiting = db.whenIdle().then(() => (idle = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(idle).toBe(false);
+    release();
+    await waiting;
+    expect(idle).toBe(true);
+  });
+});

@@ -1,0 +1,358 @@
+// A WebSQL-shaped asynchronous database over the synchronous SQLite engine of sql.js.
+//
+// Ordering: one first-in-first-out queue of transactions on each database. A transaction
+// runs alone; its statements run in the order queued, and a statement queued from a
+// result callback runs after every statement queued before it. A transaction opened from
+// inside another is appended to the queue, so it starts after the first has committed
+// and sees its writes.
+//
+// Rollback: a failing statement rolls its transaction back when it has no error callback,
+// or when its error callback returns true or throws; any other return goes on with the
+// next statement. A result callback that throws rolls back as well.
+//
+// Durability: every committed write transaction appends its write statements and their
+// bound values to a journal before its success callback runs. Now and then the whole file
+// is written as a checkpoint that records (in its user_version) the last journal entry
+// it holds; opening loads the checkpoint and replays the newer journal entries over it.
+// Write statements must therefore bind every value that could differ on a replay
+// (times, ids), never leave them to SQL functions.
+import type { Database as EngineDb, SqlJsStatic, SqlValue, Statement } from 'sql.js';
+
+export type Bindable = string | number | boolean | null | undefined;
+
+export interface SQLResultSetRowList<Row = Record<string, any>> {
+  readonly length: number;
+  item(index: number): Row;
+}
+
+export interface SQLResultSet<Row = Record<string, any>> {
+  rows: SQLResultSetRowList<Row>;
+  rowsAffected: number;
+  insertId: number | undefined;
+}
+
+export interface SQLError {
+  code: number;
+  message: string;
+}
+
+export type StatementCallback = (tx: SQLTransaction, result: SQLResultSet) => void;
+export type StatementErrorCallback = (tx: SQLTransaction, error: SQLError) => boolean | void;
+
+export interface SQLTransaction {
+  executeSql(sql: string, values?: readonly Bindable[], ok?: StatementCallback | null, err?: StatementErrorCallback | null): void;
+}
+
+export interface SQLDatabase {
+  transaction(fn: (tx: SQLTransaction) => void, error?: ((e: SQLError) => void) | null, success?: (() => void) | null): void;
+  readTransaction(fn: (tx: SQLTransaction) => void, error?: ((e: SQLError) => void) | null, success?: (() => void) | null): void;
+}
+
+/** One journal record: the write statements of one committed transaction. */
+export interface JournalEntry {
+  seq: number;
+  statements: [string, SqlValue[]][];
+}
+
+/** Where a database file and its journal are kept between runs. */
+export interface Persistence {
+  load(): Promise<{ file: Uint8Array | null; journal: JournalEntry[] }>;
+  append(entry: JournalEntry): Promise<void>;
+  /** Replace the file by `file` (which holds every entry up to `seq`) and drop those entries. */
+  checkpoint(file: Uint8Array, seq: number): Promise<void>;
+}
+
+export class MemoryPersistence implements Persistence {
+  file: Uint8Array | null = null;
+  journal: JournalEntry[] = [];
+  async load() {
+    return { file: this.file, journal: this.journal.slice() };
+  }
+  async append(entry: JournalEntry) {
+    this.journal.push(structuredClone(entry));
+  }
+  async checkpoint(file: Uint8Array, seq: number) {
+    this.file = file;
+    this.journal = this.journal.filter((e) => e.seq > seq);
+  }
+}
+
+export interface StoreOptions {
+  engine: () => Promise<SqlJsStatic>;
+  persistence: Persistence;
+  /** Journal entries after which a checkpoint is written. */
+  checkpointEvery?: number;
+}
+
+const READ_ONLY = /^\s*(select|pragma\s+\w+\s*$|explain)\b/i;
+
+class StatementError extends Error {
+  constructor(readonly sqlError: SQLError) {
+    super(sqlError.message);
+  }
+}
+
+const toError = (e: unknown, code = 5): SQLError => {
+  if (e instanceof StatementError) return e.sqlError;
+  return { code, message: e instanceof Error ? e.message : String(e) };
+};
+
+const bindValue = (v: Bindable): SqlValue => {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  return v;
+};
+
+interface Pending {
+  fn: (tx: SQLTransaction) => void;
+  error?: ((e: SQLError) => void) | null;
+  success?: (() => void) | null;
+  readOnly: boolean;
+}
+
+interface Queued {
+  sql: string;
+  values: SqlValue[];
+  ok?: StatementCallback | null;
+  err?: StatementErrorCallback | null;
+}
+
+/** The asynchronous store. Transactions wait until the file has been loaded. */
+export class SqlStore implements SQLDatabase {
+  private engine: EngineDb | null = null;
+  private openError: SQLError | null = null;
+  private queue: Pending[] = [];
+  private running = false;
+  private seq = 0;
+  private sinceCheckpoint = 0;
+  private statements = new Map<string, Statement>();
+  private saving = new Set<Promise<void>>();
+  private idleWaiters: (() => void)[] = [];
+  private saveError: Error | null = null;
+  readonly ready: Promise<void>;
+
+  constructor(private readonly options: StoreOptions) {
+    this.ready = this.open();
+  }
+
+  private async open() {
+    try {
+      const SQL = await this.options.engine();
+      const { file, journal } = await this.options.persistence.load();
+      const db = file ? new SQL.Database(file) : new SQL.Database();
+      const base = file ? Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0) : 0;
+      this.seq = base;
+      for (const entry of journal.sort((a, b) => a.seq - b.seq)) {
+        if (entry.seq <= base) continue;
+        db.exec('BEGIN');
+        try {
+          for (const [sql, values] of entry.statements) db.run(sql, values);
+          db.exec('COMMIT');
+        } catch (e) {
+          db.exec('ROLLBACK');
+          throw e;
+        }
+        this.seq = entry.seq;
+        this.sinceCheckpoint++;
+      }
+      this.engine = db;
+    } catch (e) {
+      this.openError = toError(e);
+      throw e;
+    } finally {
+      this.pump();
+    }
+  }
+
+  transaction(fn: (tx: SQLTransaction) => void, error?: ((e: SQLError) => void) | null, success?: (() => void) | null) {
+    this.enqueue({ fn, error, success, readOnly: false });
+  }
+
+  readTransaction(fn: (tx: SQLTransaction) => void, error?: ((e: SQLError) => void) | null, success?: (() => void) | null) {
+    this.enqueue({ fn, error, success, readOnly: true });
+  }
+
+  /** Resolves once every transaction opened so far has finished and its writes are saved. */
+  whenIdle(): Promise<void> {
+    if (!this.running && this.queue.length === 0 && this.saving.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  /** Waits for the queue, then writes a checkpoint of the whole file. */
+  async flush(): Promise<void> {
+    await this.ready.catch(() => undefined);
+    await this.whenIdle();
+    if (this.engine && this.sinceCheckpoint > 0) await this.track(this.checkpoint());
+  }
+
+  /** The whole database file as it stands (between transactions only). */
+  export(): Uint8Array {
+    if (!this.engine) throw new Error('database not open');
+    this.dropStatements();
+    return this.engine.export();
+  }
+
+  close() {
+    this.dropStatements();
+    this.engine?.close();
+    this.engine = null;
+  }
+
+  private enqueue(p: Pending) {
+    this.queue.push(p);
+    if (!this.running) {
+      this.running = true;
+      queueMicrotask(() => {
+        this.running = false;
+        this.pump();
+      });
+    }
+  }
+
+  private pump() {
+    if (this.running) return;
+    if (!this.engine && !this.openError) return; // still loading
+    this.running = true;
+    try {
+      while (this.queue.length > 0) {
+        const next = this.queue.shift()!;
+        this.run(next);
+      }
+    } finally {
+      this.running = false;
+    }
+    this.checkIdle();
+  }
+
+  private run(p: Pending) {
+    if (!this.engine) {
+      const err = this.openError ?? { code: 0, message: 'database not open' };
+      this.callLater(() => p.error?.(err));
+      return;
+    }
+    const db = this.engine;
+    const list: Queued[] = [];
+    let open = true;
+    const tx: SQLTransaction = {
+      executeSql: (sql, values = [], ok, err) => {
+        if (!open) throw new Error('the transaction has already finished');
+        if (typeof sql !== 'string') throw new TypeError('SQL text must be a string');
+        list.push({ sql, values: Array.from(values ?? [], bindValue), ok, err });
+      },
+    };
+    const writes: [string, SqlValue[]][] = [];
+    db.exec('BEGIN');
+    let failure: SQLError | null = null;
+    try {
+      p.fn(tx);
+      for (let i = 0; i < list.length; i++) {
+        const q = list[i];
+        let result: SQLResultSet;
+        try {
+          result = this.execute(db, q.sql, q.values, p.readOnly);
+        } catch (e) {
+          const sqlError = toError(e, 5);
+          let rollback = true;
+          if (q.err) {
+            try {
+              rollback = q.err(tx, sqlError) === true;
+            } catch {
+              rollback = true;
+            }
+          }
+          if (rollback) throw new StatementError(sqlError);
+          continue;
+        }
+        if (!READ_ONLY.test(q.sql)) writes.push([q.sql, q.values]);
+        q.ok?.(tx, result);
+      }
+    } catch (e) {
+      failure = toError(e);
+    }
+    open = false;
+    if (failure) {
+      db.exec('ROLLBACK');
+      this.callLater(() => p.error?.(failure));
+      return;
+    }
+    db.exec('COMMIT');
+    if (writes.length === 0) {
+      this.callLater(() => p.success?.());
+      return;
+    }
+    const entry: JournalEntry = { seq: ++this.seq, statements: writes };
+    this.sinceCheckpoint++;
+    const saved = this.track(this.options.persistence.append(entry));
+    const every = this.options.checkpointEvery ?? 500;
+    if (this.sinceCheckpoint >= every) this.track(this.checkpoint());
+    saved.then(
+      () => p.success?.(),
+      (e) => {
+        this.saveError = e instanceof Error ? e : new Error(String(e));
+        p.error?.({ code: 0, message: `Penyimpanan gagal: ${this.saveError.message}` });
+      },
+    );
+  }
+
+  private checkpoint(): Promise<void> {
+    const db = this.engine!;
+    const seq = this.seq;
+    db.exec(`PRAGMA user_version = ${seq | 0}`);
+    const file = this.export();
+    this.sinceCheckpoint = 0;
+    return this.options.persistence.checkpoint(file, seq);
+  }
+
+  private execute(db: EngineDb, sql: string, values: SqlValue[], readOnly: boolean): SQLResultSet {
+    if (readOnly && !READ_ONLY.test(sql)) throw new StatementError({ code: 5, message: 'could not prepare statement (write in a read-only transaction)' });
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    const rows: Record<string, any>[] = [];
+    try {
+      stmt.bind(values);
+      while (stmt.step()) rows.push(stmt.getAsObject());
+    } finally {
+      stmt.reset();
+    }
+    const rowsAffected = READ_ONLY.test(sql) ? 0 : db.getRowsModified();
+    let insertId: number | undefined;
+    if (/^\s*insert\b/i.test(sql)) {
+      insertId = Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0]);
+    }
+    return {
+      rows: { length: rows.length, item: (i: number) => rows[i] },
+      rowsAffected,
+      insertId,
+    };
+  }
+
+  private dropStatements() {
+    for (const s of this.statements.values()) s.free();
+    this.statements.clear();
+  }
+
+  private track(p: Promise<void>): Promise<void> {
+    this.saving.add(p);
+    const done = () => {
+      this.saving.delete(p);
+      this.checkIdle();
+    };
+    p.then(done, done);
+    return p;
+  }
+
+  private checkIdle() {
+    if (this.running || this.queue.length > 0 || this.saving.size > 0) return;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const w of waiters) w();
+  }
+
+  /** Transaction callbacks run after the current pump, as in the asynchronous original. */
+  private callLater(fn: () => void) {
+    queueMicrotask(fn);
+  }
+}

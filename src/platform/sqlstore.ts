@@ -1,0 +1,87 @@
+// The phone's SQL store: a database opened by file name (a device plugin where the phone has
+// one, otherwise ours) and, as the fallback, the web view's own database opened by name.
+// Both land on the same asynchronous sql.js layer here; tests swap in a memory-backed double.
+import type { SqlJsStatic } from 'sql.js';
+import { MemoryPersistence, SqlStore, type Persistence, type SQLDatabase } from './sql.ts';
+
+export interface OpenedStore {
+  db: SQLDatabase;
+  /** Settles once the store can run statements (rejects when it cannot be opened). */
+  ready: Promise<void>;
+  /** Resolves once every transaction opened so far has finished and been saved. */
+  whenIdle(): Promise<void>;
+}
+
+export interface SqlPlatform {
+  /** False when the device has no SQL facility at all. */
+  supported(): boolean;
+  openByFile(name: string, location: string): OpenedStore;
+  openWebView(name: string, version: string, displayName: string, size: number): OpenedStore;
+}
+
+interface DevicePlugin {
+  openDatabase(options: { name: string; location: string }): SQLDatabase;
+}
+
+const opened = new Set<OpenedStore>();
+
+const track = (store: OpenedStore) => {
+  opened.add(store);
+  return store;
+};
+
+/** A platform whose stores are sql.js databases kept by `persistenceFor`. */
+export const sqlJsPlatform = (engine: () => Promise<SqlJsStatic>, persistenceFor: (name: string) => Persistence, checkpointEvery?: number): SqlPlatform => {
+  const cache = new Map<string, SqlStore>();
+  const open = (name: string): OpenedStore => {
+    let store = cache.get(name);
+    if (!store) {
+      store = new SqlStore({ engine, persistence: persistenceFor(name), checkpointEvery });
+      cache.set(name, store);
+    }
+    const s = store;
+    return track({ db: s, ready: s.ready, whenIdle: () => s.whenIdle() });
+  };
+  return {
+    supported: () => true,
+    openByFile(name) {
+      const plugin = (globalThis as { sqlitePlugin?: DevicePlugin }).sqlitePlugin;
+      if (plugin) return track({ db: plugin.openDatabase({ name, location: 'default' }), ready: Promise.resolve(), whenIdle: () => Promise.resolve() });
+      return open(name);
+    },
+    openWebView(name) {
+      return open(`webview:${name}`);
+    },
+  };
+};
+
+/** Test double: stores live in memory for as long as `files` is kept, so a test can "restart". */
+export const memorySqlPlatform = (engine: () => Promise<SqlJsStatic>, files = new Map<string, MemoryPersistence>(), checkpointEvery?: number): SqlPlatform & { files: Map<string, MemoryPersistence> } => {
+  const platform = sqlJsPlatform(
+    engine,
+    (name) => {
+      let p = files.get(name);
+      if (!p) files.set(name, (p = new MemoryPersistence()));
+      return p;
+    },
+    checkpointEvery,
+  );
+  return Object.assign(platform, { files });
+};
+
+let current: SqlPlatform | null = null;
+
+export const setSqlPlatform = (p: SqlPlatform) => {
+  current = p;
+  opened.clear();
+};
+
+export const sqlPlatform = (): SqlPlatform => {
+  if (!current) throw new Error('no SQL platform installed');
+  return current;
+};
+
+/** Resolves once every opened store has run and saved every transaction opened so far. */
+export const whenAllSaved = async (): Promise<void> => {
+  await Promise.all([...opened].map((s) => s.whenIdle()));
+};

@@ -1,0 +1,108 @@
+// $_DATA: the settings and sign-in state, kept as texts in the key-value store.
+import { device } from '../platform/device.ts';
+import { kv } from '../platform/kv.ts';
+import { $_DATABASE } from './database.ts';
+
+export interface UserRecord {
+  mail: string;
+  nama: string;
+  code: string | number;
+  as?: string;
+}
+
+export interface Counters {
+  open: number;
+  line: number;
+  done: string;
+}
+
+type Writer = (callback?: () => void) => void;
+
+export interface DataStore {
+  start: string | false;
+  sound: string;
+  kunci: string;
+  alarm: string;
+  rate: Counters;
+  bagi: Counters;
+  user: UserRecord | false;
+  token: string | false | undefined;
+  notif: number | false;
+  save: { user: Writer; sound: Writer; kunci: Writer; alarm: Writer; notif: Writer };
+  init(callback: (setUp: boolean) => void): void;
+}
+
+interface AlarmSetter {
+  set(hour: number, minute: number, callback: () => void): void;
+}
+
+const write = (key: string, value: string, callback?: () => void) => {
+  kv().removeItem(key);
+  kv().setItem(key, value);
+  callback?.();
+};
+
+const parseUser = (text: string | null): UserRecord | false => {
+  if (!text) return false;
+  try {
+    const u = JSON.parse(text);
+    return u && typeof u === 'object' ? u : false;
+  } catch {
+    return false;
+  }
+};
+
+export const $_DATA: DataStore = {
+  start: false,
+  sound: 'ON',
+  kunci: 'OFF',
+  alarm: '19:00',
+  rate: { open: 0, line: 10, done: 'FALSE' },
+  bagi: { open: 0, line: 5, done: 'FALSE' },
+  user: false,
+  token: false,
+  notif: false,
+  save: {
+    user: (cb) => write('user', JSON.stringify($_DATA.user), cb),
+    sound: (cb) => write('sound', String($_DATA.sound), cb),
+    kunci: (cb) => write('kunci', String($_DATA.kunci), cb),
+    alarm: (cb) => write('alarm', String($_DATA.alarm), cb),
+    notif: (cb) => write('notif', String($_DATA.notif), cb),
+  },
+  init(callback) {
+    $_DATABASE.init((ok) => {
+      if (!ok) {
+        device().exitApp();
+        return;
+      }
+      const store = kv();
+      if (!store.getItem('init')) {
+        const user = store.getItem('user');
+        if (user !== null) {
+          $_DATA.user = parseUser(user);
+          const start = store.getItem('start');
+          if (start !== null) $_DATA.start = start;
+        }
+        callback(false);
+        return;
+      }
+      if (store.getItem('sound') === null) $_DATA.save.sound();
+      $_DATA.sound = store.getItem('sound')!;
+      if (store.getItem('kunci') === null) $_DATA.save.kunci();
+      $_DATA.kunci = store.getItem('kunci')!;
+      const finish = () => {
+        $_DATA.alarm = store.getItem('alarm') ?? $_DATA.alarm;
+        $_DATA.user = parseUser(store.getItem('user'));
+        $_DATA.token = store.getItem('token') ?? undefined;
+        $_DATA.notif = Number(store.getItem('notif'));
+        callback(true);
+      };
+      if (store.getItem('alarm') === null) {
+        const alarm = (globalThis as { $_ALARM?: AlarmSetter }).$_ALARM;
+        const afterSet = () => $_DATA.save.alarm(finish);
+        if (alarm) alarm.set(19, 0, afterSet);
+        else afterSet();
+      } else finish();
+    });
+  },
+};

@@ -1,0 +1,120 @@
+// The local router: 39 paths, compared as whole texts after SERVER, each to one handler of $_ROUTE.
+import { SERVER } from '../util/helpers.ts';
+import type { Handler, RouteCallback, RouteRequest } from './answer.ts';
+
+type Group = Record<string, Handler>;
+
+export interface RouteTable {
+  updatesaldo: (callback: (ok?: boolean) => void) => void;
+  dompet: Group;
+  tabungan: Group;
+  pos: Group;
+  hutang: Group;
+  anggaran: Group;
+  transaksi: Group;
+  mutasi: Group;
+  bayar: Group;
+  deposit: Group;
+  update: Group;
+  penyesuaian: Group;
+  laporan: Handler;
+  init: Handler;
+}
+
+/** The handler table; each group of routes fills in its members when its module loads. */
+export const $_ROUTE: RouteTable = {
+  updatesaldo: (callback) => callback(true),
+  dompet: {},
+  tabungan: {},
+  pos: {},
+  hutang: {},
+  anggaran: {},
+  transaksi: {},
+  mutasi: {},
+  bayar: {},
+  deposit: {},
+  update: {},
+  penyesuaian: {},
+  laporan: (_d, cb) => cb({ status: false, message: 'Laporan belum tersedia !!!' }),
+  init: (_d, cb) => cb({ status: false, message: 'Proses belum tersedia !!!' }),
+};
+
+/** The route table in the order the router tests it: path, group, member. */
+export const ROUTES: readonly (readonly [path: string, group: keyof RouteTable, member?: string])[] = [
+  ['/dompet/', 'dompet', 'select'],
+  ['/dompet/insert/', 'dompet', 'insert'],
+  ['/dompet/update/', 'dompet', 'update'],
+  ['/dompet/delete/', 'dompet', 'delete'],
+  ['/tabungan/', 'tabungan', 'select'],
+  ['/tabungan/insert/', 'tabungan', 'insert'],
+  ['/tabungan/update/', 'tabungan', 'update'],
+  ['/tabungan/delete/', 'tabungan', 'delete'],
+  ['/tabungan/mutasi/', 'tabungan', 'mutasi'],
+  ['/pos/', 'pos', 'select'],
+  ['/pos/insert/', 'pos', 'insert'],
+  ['/pos/update/', 'pos', 'update'],
+  ['/pos/delete/', 'pos', 'delete'],
+  ['/hutang/', 'hutang', 'select'],
+  ['/hutang/insert/', 'hutang', 'insert'],
+  ['/hutang/update/', 'hutang', 'update'],
+  ['/hutang/delete/', 'hutang', 'delete'],
+  ['/anggaran/', 'anggaran', 'select'],
+  ['/anggaran/getone/', 'anggaran', 'selectone'],
+  ['/anggaran/histori/', 'anggaran', 'histori'],
+  ['/anggaran/copy/', 'anggaran', 'copy'],
+  ['/anggaran/insert/', 'anggaran', 'insert'],
+  ['/anggaran/update/', 'anggaran', 'update'],
+  ['/anggaran/delete/', 'anggaran', 'delete'],
+  ['/anggaran/insertone/', 'anggaran', 'insertone'],
+  ['/mutasi/insert/', 'mutasi', 'insert'],
+  ['/mutasi/delete/', 'mutasi', 'delete'],
+  ['/bayar/insert/', 'bayar', 'insert'],
+  ['/bayar/delete/', 'bayar', 'delete'],
+  ['/deposit/insert/', 'deposit', 'insert'],
+  ['/deposit/delete/', 'deposit', 'delete'],
+  ['/penyesuaian/delete/', 'penyesuaian', 'delete'],
+  ['/transaksi/', 'transaksi', 'select'],
+  ['/transaksi/insert/', 'transaksi', 'insert'],
+  ['/transaksi/delete/', 'transaksi', 'delete'],
+  ['/tanggal/update/', 'update', 'tanggal'],
+  ['/nilai/update/', 'update', 'nilai'],
+  ['/laporan/', 'laporan'],
+  ['/init/', 'init'],
+];
+
+export const UNKNOWN_ADDRESS = 'Alamat tidak dikenal !!!';
+
+const handlerFor = (group: keyof RouteTable, member?: string): Handler | undefined => {
+  const entry = $_ROUTE[group] as unknown;
+  if (member === undefined) return typeof entry === 'function' ? (entry as Handler) : undefined;
+  const fn = (entry as Group)[member];
+  return typeof fn === 'function' ? fn : undefined;
+};
+
+/**
+ * Sends a local request. The callback runs exactly once: with the handler's envelope, or with
+ * `status` false when the address is unknown or the handler throws before answering.
+ */
+export function $_POST(url: string, data: RouteRequest, callback: RouteCallback): void {
+  let answered = false;
+  const once: RouteCallback = (envelope) => {
+    if (answered) {
+      console.error('a route answered twice', url);
+      return;
+    }
+    answered = true;
+    callback?.(envelope);
+  };
+  const route = ROUTES.find(([path]) => url === SERVER + path);
+  const handler = route && handlerFor(route[1], route[2]);
+  if (!handler) {
+    once({ status: false, message: UNKNOWN_ADDRESS });
+    return;
+  }
+  try {
+    handler(data ?? {}, once);
+  } catch (e) {
+    console.error('route failed', url, e);
+    if (!answered) once({ status: false, message: `Terjadi kesalahan: ${e instanceof Error ? e.message : String(e)} !!!` });
+  }
+}

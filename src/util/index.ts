@@ -1,0 +1,4 @@
+import * as helpers from './helpers.ts';
+
+const { moneyText: _moneyText, ...named } = helpers;
+export const utilGlobals = named;
