@@ -19,11 +19,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**/*.ts'],
+    files: ['src/platform/**/*.ts', 'src/util/**/*.ts'],
+    ignores: ['src/platform/**/*.test.ts', 'src/util/**/*.test.ts'],
     rules: noImport(['**/store/**', '**/shell/**', ...screens.map((s) => `**/${s}/**`)], 'platform depends on nothing of ours'),
   },
   {
     files: ['src/store/**/*.ts'],
+    ignores: ['src/store/**/*.test.ts'],
     rules: noImport(['**/shell/**', ...screens.map((s) => `**/${s}/**`)], 'the store sits on the platform only'),
   },
   {

@@ -94,7 +94,7 @@ export const $_DATA: DataStore = {
         $_DATA.alarm = store.getItem('alarm') ?? $_DATA.alarm;
         $_DATA.user = parseUser(store.getItem('user'));
         $_DATA.token = store.getItem('token') ?? undefined;
-        $_DATA.notif = Number(store.getItem('notif'));
+        $_DATA.notif = Number(store.getItem('notif') ?? undefined);
         callback(true);
       };
       if (store.getItem('alarm') === null) {

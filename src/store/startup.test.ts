@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+import { openHarness } from './testing.ts';
+import { $_DATA } from './data.ts';
+import { $_DATABASE } from './database.ts';
+import { $_ALARM } from '../account/alarm.ts';
+import { TABLE_ORDER } from './schema.ts';
+import { $_POST, ROUTES, UNKNOWN_ADDRESS } from './route.ts';
+import { SERVER } from '../util/helpers.ts';
+import type { Envelope } from './answer.ts';
+
+const tables = async (h: Awaited<ReturnType<typeof openHarness>>) =>
+  (await h.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
+
+describe('opening the database', () => {
+  it('first start creates the eleven tables, the init row and the key "db"', async () => {
+    const h = await openHarness({ user: false });
+    expect(await tables(h)).toEqual([...TABLE_ORDER].sort());
+    expect(await h.query('SELECT * FROM init')).toEqual([{ dompet: 1, tabungan: 0, posin: 1, posot: 1, hutang: 0 }]);
+    expect(h.kv.dump()).toEqual({ db: 'TRUE' });
+    expect($_DATA.user).toBe(false);
+  });
+
+  it('a later start runs no statement and keeps every row', async () => {
+    const h = await openHarness();
+    await h.query("INSERT INTO pos VALUES ('p1', 1001, 'OT', 'MAKAN', 'PENGELUARAN RUTIN', 'ID26')");
+    await h.query('UPDATE init SET tabungan = 1');
+    await h.saved();
+    expect(await h.restart()).toBe(false);
+    expect(await h.query('SELECT id FROM pos')).toEqual([{ id: 'p1' }]);
+    expect((await h.query('SELECT tabungan FROM init'))[0].tabungan).toBe(1);
+  });
+
+  it('a start with the key "db" absent over existing rows drops everything and starts over', async () => {
+    const h = await openHarness();
+    await h.query("INSERT INTO pos VALUES ('p1', 1001, 'OT', 'MAKAN', 'PENGELUARAN RUTIN', 'ID26')");
+    await h.query('UPDATE init SET tabungan = 1, hutang = 1');
+    await h.saved();
+    h.kv.removeItem('db');
+    await h.restart();
+    expect(await h.query('SELECT * FROM pos')).toEqual([]);
+    expect(await h.query('SELECT * FROM init')).toEqual([{ dompet: 1, tabungan: 0, posin: 1, posot: 1, hutang: 0 }]);
+  });
+
+  it('integer columns give quoted digits back as numbers; dates stay text', async () => {
+    const h = await openHarness();
+    await h.query("INSERT INTO dompet VALUES ('d1', '1001', 'KAS', 'ID1', 'REGULER', '25000', '0')");
+    await h.query("INSERT INTO bayar VALUES ('b1', '1700000000000', '1001', '2024-03-05', 'h1', 'd1', '500')");
+    expect(await h.query('SELECT user, saldo, limitx FROM dompet')).toEqual([{ user: 1001, saldo: 25000, limitx: 0 }]);
+    expect(await h.query('SELECT tanggal, nilai FROM bayar')).toEqual([{ tanggal: '2024-03-05', nilai: 500 }]);
+  });
+
+  it('falls back to the web view database when the store by file name cannot be opened', async () => {
+    const h = await openHarness();
+    const { sqlPlatform } = await import('../platform/sqlstore.ts');
+    const platform = sqlPlatform();
+    const byName = platform.openWebView;
+    let fellBack = '';
+    platform.openByFile = () => {
+      const ready = Promise.reject(new Error('no plugin'));
+      ready.catch(() => undefined);
+      return { db: null as never, ready, whenIdle: async () => undefined };
+    };
+    platform.openWebView = (name, ...rest) => ((fellBack = name), byName(name, ...rest));
+    h.kv.removeItem('db');
+    $_DATABASE.db = null;
+    const ok = await new Promise((r) => $_DATABASE.init(r));
+    expect(ok).toBe(true);
+    expect(fellBack).toBe('database');
+    expect(await tables(h)).toContain('transaksi');
+  });
+});
+
+describe('$_DATA.init', () => {
+  const user = { mail: 'ibu@keluarga.id', nama: 'Ibu', code: 77 };
+
+  it.each([
+    ['new install', {}, false, { user: false, start: false }],
+    ['signed in, no start-over yet', { user: JSON.stringify(user) }, false, { user, start: false }],
+    ['start-over done', { user: JSON.stringify(user), start: 'TRUE' }, false, { user, start: 'TRUE' }],
+  ])('%s: calls back false with the first-run state', async (_n, keys, expected, members) => {
+    const h = await openHarness({ user: false, kv: keys as Record<string, string> });
+    const result = await new Promise((r) => $_DATA.init(r));
+    expect(result).toBe(expected);
+    expect({ user: $_DATA.user, start: $_DATA.start }).toEqual(members);
+    expect(h.exits).toBe(0);
+  });
+
+  it('while set-up is unfinished a stored "sound" of "OFF" is not loaded', async () => {
+    await openHarness({ kv: { sound: 'OFF' } });
+    expect($_DATA.sound).toBe('ON');
+  });
+
+  it('a full start writes the defaults, schedules the reminder at 19:00 and loads the settings', async () => {
+    $_ALARM.asked.length = 0;
+    const h = await openHarness({ setUp: true });
+    expect(h.kv.dump()).toMatchObject({ sound: 'ON', kunci: 'OFF', alarm: '19:00' });
+    expect($_ALARM.asked).toEqual([{ hour: 19, minute: 0 }]);
+    expect($_DATA.user).toEqual({ mail: 'ayah@keluarga.id', nama: 'Ayah', code: 1001 });
+    expect($_DATA.token).toBeUndefined();
+    expect(Number.isNaN($_DATA.notif)).toBe(true);
+  });
+
+  it('a full start with stored settings loads them and schedules nothing', async () => {
+    $_ALARM.asked.length = 0;
+    await openHarness({ setUp: true, kv: { sound: 'OFF', kunci: 'ON', alarm: 'OFF', token: 'abc', notif: '0' } });
+    expect([$_DATA.sound, $_DATA.kunci, $_DATA.alarm, $_DATA.token, $_DATA.notif]).toEqual(['OFF', 'ON', 'OFF', 'abc', 0]);
+    expect($_ALARM.asked).toEqual([]);
+  });
+
+  it('writers remove and write their key, then call back', async () => {
+    const h = await openHarness();
+    $_DATA.kunci = 'ON';
+    let called = 0;
+    $_DATA.save.kunci(() => called++);
+    $_DATA.notif = 0;
+    $_DATA.save.notif();
+    expect([h.kv.getItem('kunci'), h.kv.getItem('notif'), called]).toEqual(['ON', '0', 1]);
+  });
+
+  it('exits the app when the database cannot be opened, and never calls back', async () => {
+    const h = await openHarness();
+    const { sqlPlatform } = await import('../platform/sqlstore.ts');
+    const failing = () => {
+      const ready = Promise.reject(new Error('broken'));
+      ready.catch(() => undefined);
+      return { db: null as never, ready, whenIdle: async () => undefined };
+    };
+    Object.assign(sqlPlatform(), { openByFile: failing, openWebView: failing });
+    let called = false;
+    $_DATA.init(() => (called = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(called).toBe(false);
+    expect(h.exits).toBe(1);
+  });
+});
+
+describe('router', () => {
+  const send = (url: string) => new Promise<Envelope>((r) => $_POST(url, {}, r));
+
+  it.each([
+    ['without its trailing slash', '/dompet'],
+    ['with a different case', '/DOMPET/'],
+    ['with a space', ' /dompet/'],
+    ['unknown', '/daftar/'],
+  ])('an address %s answers false once', async (_n, path) => {
+    await openHarness();
+    expect(await send(SERVER + path)).toEqual({ status: false, message: UNKNOWN_ADDRESS });
+  });
+
+  it('holds the 39 paths in their order, each once', () => {
+    expect(ROUTES.length).toBe(39);
+    expect(new Set(ROUTES.map((r) => r[0])).size).toBe(39);
+    expect(ROUTES[0][0]).toBe('/dompet/');
+    expect(ROUTES[38][0]).toBe('/init/');
+  });
+
+  it('a handler that throws answers false once; a handler that answers twice is cut to one', async () => {
+    await openHarness();
+    const { $_ROUTE } = await import('./route.ts');
+    const saved = { ...$_ROUTE.pos };
+    const answers: Envelope[] = [];
+    $_ROUTE.pos.delete = () => {
+      throw new Error('kaput');
+    };
+    $_POST(SERVER + '/pos/delete/', {}, (e) => answers.push(e));
+    $_ROUTE.pos.delete = (_d, cb) => {
+      cb({ status: true, response: 1 });
+      cb({ status: true, response: 2 });
+    };
+    $_POST(SERVER + '/pos/delete/', {}, (e) => answers.push(e));
+    Object.assign($_ROUTE.pos, saved);
+    expect(answers).toEqual([
+      { status: false, message: 'Terjadi kesalahan: kaput !!!' },
+      { status: true, response: 1 },
+    ]);
+  });
+});
