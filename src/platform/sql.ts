@@ -313,7 +313,14 @@ export class SqlStore implements SQLDatabase {
     const rows: Record<string, any>[] = [];
     try {
       stmt.bind(values);
-      while (stmt.step()) rows.push(stmt.getAsObject());
+      let names: string[] | null = null;
+      while (stmt.step()) {
+        names ??= stmt.getColumnNames();
+        const values = stmt.get();
+        const record: Record<string, any> = {};
+        for (let c = 0; c < names.length; c++) record[names[c]] = values[c];
+        rows.push(record);
+      }
     } finally {
       stmt.reset();
     }
