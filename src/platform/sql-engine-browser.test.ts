@@ -1,0 +1,36 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it, vi } from 'vitest';
+import { SqlStore } from './sql.ts';
+import { nodeEngine } from './sql-engine-node.ts';
+
+vi.mock('sql.js/dist/sql-wasm.wasm?url', () => ({ default: '' }));
+const { IndexedDbPersistence } = await import('./sql-engine-browser.ts');
+
+const run = (db: SqlStore, sql: string, values: (string | number)[] = []) =>
+  new Promise<any[]>((resolve, reject) =>
+    db.transaction(
+      (tx) => tx.executeSql(sql, values, (_t, r) => resolve(Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i)))),
+      (e) => reject(new Error(e.message)),
+    ),
+  );
+
+describe('IndexedDB keeps the database between runs', () => {
+  it.each([
+    ['journal replay', 1000],
+    ['checkpoints', 2],
+  ])('rows committed before a restart are there after it (%s)', async (_n, every) => {
+    const name = `t-${every}-${Math.random()}`;
+    const first = new SqlStore({ engine: nodeEngine, persistence: new IndexedDbPersistence(name), checkpointEvery: every });
+    await run(first, 'CREATE TABLE t (id, n int)');
+    for (let i = 0; i < 5; i++) await run(first, 'INSERT INTO t VALUES (?, ?)', [`k${i}`, i]);
+    await first.whenIdle();
+    first.close();
+    const second = new SqlStore({ engine: nodeEngine, persistence: new IndexedDbPersistence(name), checkpointEvery: every });
+    expect(await run(second, 'SELECT count(*) AS c, sum(n) AS s FROM t')).toEqual([{ c: 5, s: 10 }]);
+    await run(second, 'INSERT INTO t VALUES (?, ?)', ['k5', 5]);
+    await second.flush();
+    second.close();
+    const third = new SqlStore({ engine: nodeEngine, persistence: new IndexedDbPersistence(name) });
+    expect(await run(third, 'SELECT count(*) AS c FROM t')).toEqual([{ c: 6 }]);
+  });
+});
