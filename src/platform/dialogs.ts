@@ -1,20 +1,197 @@
-// Blocking dialogs (alert for now; confirm and prompt join with the screens).
+// Blocking dialogs: alert, confirm with button labels and a text prompt, drawn by the page
+// itself as accessible modal dialogs (role alertdialog, focus kept inside, Escape or the back
+// key dismisses). One dialog shows at a time; the next waits for it. Answers follow the
+// phone's notification dialogs: buttons are numbered from 1, and 0 means dismissed.
+
+export interface PromptAnswer {
+  buttonIndex: number;
+  input1: string;
+}
 
 export interface Dialogs {
   alert(message: string, done?: () => void, title?: string, button?: string): void;
+  confirm(message: string, done?: (buttonIndex: number) => void, title?: string, buttons?: string[]): void;
+  prompt(message: string, done?: (answer: PromptAnswer) => void, title?: string, buttons?: string[], defaultText?: string): void;
+  /** Dismisses the dialog on top, as the back key does; false when none shows. */
+  dismiss(): boolean;
 }
 
-const browserDialogs: Dialogs = {
-  alert(message, done) {
-    if (typeof window !== 'undefined' && typeof window.alert === 'function') window.alert(message);
-    done?.();
-  },
+/** What a replacement must give at least; the rest answers as if dismissed. */
+export type DialogsInput = Pick<Dialogs, 'alert'> & Partial<Dialogs>;
+
+const complete = (d: DialogsInput): Dialogs => ({
+  confirm: (_m, done) => done?.(0),
+  prompt: (_m, done) => done?.({ buttonIndex: 0, input1: '' }),
+  dismiss: () => false,
+  ...d,
+});
+
+interface Request {
+  kind: 'alert' | 'confirm' | 'prompt';
+  message: string;
+  title?: string;
+  buttons: string[];
+  defaultText?: string;
+  answer(buttonIndex: number, input: string): void;
+}
+
+let uid = 0;
+
+/** Dialogs drawn in `doc` (the page's document by default). */
+export const pageDialogs = (doc: Document = document): Dialogs & { showing(): HTMLElement | null } => {
+  const queue: Request[] = [];
+  let open: { req: Request; layer: HTMLElement; close(index: number): void } | null = null;
+
+  const show = () => {
+    if (open || queue.length === 0) return;
+    const req = queue.shift()!;
+    const id = `dialog-${++uid}`;
+    const before = doc.activeElement as HTMLElement | null;
+    const layer = doc.createElement('div');
+    layer.className = 'dialog-layer';
+    const box = doc.createElement('div');
+    box.className = `dialog dialog-${req.kind}`;
+    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
+    box.setAttribute('aria-describedby', `${id}-message`);
+    if (req.title) {
+      const h = doc.createElement('h2');
+      h.className = 'dialog-title';
+      h.id = `${id}-title`;
+      h.textContent = req.title;
+      box.setAttribute('aria-labelledby', h.id);
+      box.appendChild(h);
+    }
+    const p = doc.createElement('p');
+    p.className = 'dialog-message';
+    p.id = `${id}-message`;
+    p.textContent = req.message;
+    box.appendChild(p);
+    let input: HTMLInputElement | null = null;
+    if (req.kind === 'prompt') {
+      input = doc.createElement('input');
+      input.className = 'dialog-input';
+      input.type = 'text';
+      input.value = req.defaultText ?? '';
+      input.setAttribute('aria-labelledby', p.id);
+      box.appendChild(input);
+    }
+    const row = doc.createElement('div');
+    row.className = 'dialog-buttons';
+    const buttons = req.buttons.map((label, i) => {
+      const b = doc.createElement('button');
+      b.type = 'button';
+      b.className = 'dialog-button';
+      b.textContent = label;
+      b.addEventListener('click', (e) => {
+        e.preventDefault();
+        e.stopPropagation();
+        close(i + 1);
+      });
+      row.appendChild(b);
+      return b;
+    });
+    box.appendChild(row);
+    layer.appendChild(box);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        close(0);
+      } else if (e.key === 'Enter' && input && doc.activeElement === input) {
+        e.preventDefault();
+        close(1);
+      } else if (e.key === 'Tab') {
+        const stops: HTMLElement[] = [...(input ? [input] : []), ...buttons];
+        const at = stops.indexOf(doc.activeElement as HTMLElement);
+        e.preventDefault();
+        stops[(at + (e.shiftKey ? stops.length - 1 : 1)) % stops.length]?.focus();
+      }
+    };
+    const close = (index: number) => {
+      if (!open || open.layer !== layer) return;
+      open = null;
+      doc.removeEventListener('keydown', onKey, true);
+      layer.remove();
+      if (before && typeof before.focus === 'function' && before.isConnected) before.focus();
+      req.answer(index, input ? input.value : '');
+      show();
+    };
+    doc.addEventListener('keydown', onKey, true);
+    (doc.body ?? doc.documentElement).appendChild(layer);
+    open = { req, layer, close };
+    (input ?? buttons[0])?.focus();
+  };
+
+  const ask = (req: Request) => {
+    queue.push(req);
+    show();
+  };
+
+  return {
+    alert(message, done, title, button) {
+      ask({ kind: 'alert', message: String(message), title, buttons: [button || 'OK'], answer: () => done?.() });
+    },
+    confirm(message, done, title, buttons) {
+      ask({ kind: 'confirm', message: String(message), title, buttons: buttons?.length ? buttons : ['OK', 'Batal'], answer: (i) => done?.(i) });
+    },
+    prompt(message, done, title, buttons, defaultText) {
+      ask({ kind: 'prompt', message: String(message), title, buttons: buttons?.length ? buttons : ['OK', 'Batal'], defaultText, answer: (i, input1) => done?.({ buttonIndex: i, input1 }) });
+    },
+    dismiss() {
+      if (!open) return false;
+      open.close(0);
+      return true;
+    },
+    showing: () => open?.layer ?? null,
+  };
 };
 
-let current: Dialogs = browserDialogs;
-
-export const setDialogs = (d: Dialogs) => {
-  current = d;
+/**
+ * Test double: alerts answer at once; confirms and prompts take the next scripted answer
+ * (confirm: the button number; prompt: the button number and the text), 0 when none is left.
+ */
+export const memoryDialogs = (answers: (number | PromptAnswer)[] = []) => {
+  const d = {
+    alerts: [] as string[],
+    asked: [] as { kind: 'confirm' | 'prompt'; message: string; buttons?: string[] }[],
+    answers,
+    alert(message: string, done?: () => void) {
+      d.alerts.push(String(message));
+      done?.();
+    },
+    confirm(message: string, done?: (i: number) => void, _title?: string, buttons?: string[]) {
+      d.asked.push({ kind: 'confirm', message, buttons });
+      const a = d.answers.shift();
+      done?.(typeof a === 'number' ? a : (a?.buttonIndex ?? 0));
+    },
+    prompt(message: string, done?: (a: PromptAnswer) => void, _title?: string, buttons?: string[]) {
+      d.asked.push({ kind: 'prompt', message, buttons });
+      const a = d.answers.shift();
+      done?.(typeof a === 'object' ? a : { buttonIndex: a ?? 0, input1: '' });
+    },
+    dismiss: () => false,
+  };
+  return d satisfies Dialogs;
 };
 
-export const dialogs = (): Dialogs => current;
+let current: Dialogs | null = null;
+
+export const setDialogs = (d: DialogsInput) => {
+  current = complete(d);
+};
+
+export const dialogs = (): Dialogs => {
+  if (!current) {
+    current =
+      typeof document !== 'undefined'
+        ? pageDialogs(document)
+        : complete({
+            alert(message, done) {
+              console.warn('alert:', message);
+              done?.();
+            },
+          });
+  }
+  return current;
+};

@@ -1,0 +1,35 @@
+// A build step (a Vite plugin) that makes the generated assets before anything is bundled:
+// the icons under img/icon/, the click sound music/ping.wav and the fonts under font/. The
+// click sound is loaded by its address at run time, so it is copied into the build as is.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
+import { buildFonts } from './fonts.ts';
+import { buildIcons } from './icons.ts';
+import { buildPing } from './ping.ts';
+
+export function makeAssets(root: string) {
+  buildIcons(root);
+  buildFonts(root);
+  return buildPing(root);
+}
+
+export function assetsPlugin(root: string): Plugin {
+  let ping = '';
+  return {
+    name: 'app-assets',
+    config() {
+      // the unit tests make their own copies where they need them
+      if (!process.env.VITEST) ping = makeAssets(root);
+    },
+    configureServer(server) {
+      server.middlewares.use('/music/ping.wav', (_req, res) => {
+        res.setHeader('Content-Type', 'audio/wav');
+        res.end(readFileSync(ping));
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'music/ping.wav', source: readFileSync(join(root, 'music', 'ping.wav')) });
+    },
+  };
+}

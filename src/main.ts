@@ -1,0 +1,12 @@
+// The page's start script: the platforms of the page, the globals, then the app.
+import '../font/roboto.css';
+import '../img/icon/icons.css';
+import './shell/base.css';
+import { installGlobals } from './globals.ts';
+import { IndexedDbPersistence, browserEngine } from './platform/sql-engine-browser.ts';
+import { setSqlPlatform, sqlJsPlatform } from './platform/sqlstore.ts';
+import { startApp } from './shell/start.ts';
+
+setSqlPlatform(sqlJsPlatform(browserEngine, (name) => new IndexedDbPersistence(name)));
+installGlobals();
+startApp();

@@ -1,0 +1,401 @@
+// The screen kit: every screen object of the app comes from `defineScreen`, which gives it
+// the common members (html, load, open, init, fres, bind, unbind, exit, hide, show, back,
+// data) from a small description. A screen file then holds only its template, its request
+// and its own handlers.
+//
+// Opening: the template is compiled on first use and kept; a full screen replaces what the
+// container `screen` holds, an overlay is appended to it. At the next animation frame (at
+// once with `initAtOnce`) the screen loads its data (`init`), draws it (`fres`) and binds its
+// taps (`bind`). A callback given to `open` becomes `back`; reopened without one, the screen
+// keeps the earlier one. Every element lookup happens inside the screen's own section.
+//
+// Back key: `root` puts EXITAPP on it, `close` closes the screen and calls `back` with no
+// answer, a function does what it says, `none` leaves the key to the screen beneath. An
+// overlay that takes the key keeps the handler it found and puts it back when it closes,
+// before it calls back.
+import Mustache from 'mustache';
+import { device } from '../platform/device.ts';
+import { dialogs } from '../platform/dialogs.ts';
+import { pullToRefresh, type PullToRefresh } from '../platform/pulltorefresh.ts';
+import { toaster } from '../platform/toast.ts';
+import { backKey } from './back.ts';
+import { $_MUSIC } from './music.ts';
+import { scheduler, type Cancel } from './scheduler.ts';
+import { onTouched, elementsOf, type TouchedEvent } from './touched.ts';
+import { touchElement, type TouchElementOptions } from './touch.ts';
+import { touchList, type TouchListOptions } from './touchlist.ts';
+
+export type Fields = Record<string, unknown>;
+export type Callback = (...answer: any[]) => void;
+export type BackRule<S> = 'root' | 'close' | 'none' | ((s: S) => void);
+
+export interface Template {
+  render(view: object): string;
+}
+
+export interface ScreenSpec<D = any> {
+  /** Section id and template name ("dompet", "menu"). */
+  name: string;
+  /** The template text (imported with `?raw`, so it ships inside the bundle). */
+  template: string;
+  kind: 'full' | 'overlay';
+  /** Status bar colour set when the screen draws. */
+  statusBar?: string;
+  back: BackRule<Screen<D>>;
+  /** Put the status bar colour and the back key again on `show` (the wizard and its lists). */
+  againOnShow?: boolean;
+  /** Pull-to-refresh on the screen's scrolling area (`#main` unless `refreshArea` says). */
+  refresh?: boolean;
+  refreshArea?: string;
+  /** What `init` posts; `user` is added. Without it (and without `init`) the screen has no data. */
+  request?(s: Screen<D>, first: boolean): { path: string; fields?: Fields } | null;
+  /** Turns the answer's `response` into `data`. */
+  shape?(response: any, s: Screen<D>): D;
+  /** How a refused load shows: an alert that stops the screen there (default), or a toast after which it draws. */
+  failAs?: 'alert' | 'toast';
+  /** A load of its own in place of `request`: call `done` after filling `data`, `failed` when it stopped. */
+  init?(s: Screen<D>, first: boolean, done: () => void, failed: () => void): void;
+  /** Load, draw and bind in the same turn as `open` (the main screen). */
+  initAtOnce?: boolean;
+  /** The action menu and the icon chooser take whatever callback they are given, even none. */
+  takeEveryCallback?: boolean;
+  /** Call back one animation frame after the section has gone (menus, pickers). */
+  answerNextFrame?: boolean;
+  /** Keeps `open`'s own arguments (everything but the callback) before drawing. */
+  start?(s: Screen<D>, args: any[]): void;
+  /** Values the template is rendered with. */
+  view?(s: Screen<D>, args: any[]): object;
+  fres?(s: Screen<D>): void;
+  bind?(s: Screen<D>): void;
+  unbind?(s: Screen<D>): void;
+  /** `data` before the first load and at every open. */
+  empty?(): D;
+}
+
+export interface Screen<D = any> {
+  readonly name: string;
+  back: Callback | false;
+  html: Template | false;
+  data: D;
+  /** The section drawn by the last open, while it is in the page. */
+  section: HTMLElement | null;
+  load(callback: (html: Template) => void): void;
+  open(...args: any[]): void;
+  init(first: boolean, callback: () => void, failed?: () => void): void;
+  fres(): void;
+  bind(): void;
+  unbind(callback?: () => void): void;
+  exit(callback?: () => void): void;
+  hide(): void;
+  show(): void;
+  /** Whether the screen's section is in the page. */
+  isOpen(): boolean;
+  /** Closes the screen, then calls `back` with `answer` (when `back` is a function). */
+  answer(...answer: any[]): void;
+  $<E extends HTMLElement = HTMLElement>(selector: string): E | null;
+  $$<E extends HTMLElement = HTMLElement>(selector: string): E[];
+  /** Button taps: the "touch" recogniser, the click sound, then `handler`. */
+  tap(target: string | Element | Iterable<Element> | null, handler: (e: TouchedEvent, el: HTMLElement) => void, options?: TapOptions & Partial<TouchElementOptions>): void;
+  /** List-row taps: as `tap`, with the row recogniser. */
+  row(target: string | Element | Iterable<Element> | null, handler: (e: TouchedEvent, el: HTMLElement) => void, options?: TapOptions & Partial<TouchListOptions>): void;
+  /** Renders a template text (compiled once) with `view`. */
+  render(template: string, view: object): string;
+  /** Posts a local request with `user`; refusals show as the screen's `failAs` says. */
+  post(path: string, fields: Fields, ok: (response: any) => void, refused?: (message: string) => void): void;
+  /** Timers that end with the screen (cancelled by `unbind`). */
+  after(ms: number, fn: () => void): Cancel;
+  every(ms: number, fn: () => void): Cancel;
+  frame(fn: () => void): Cancel;
+  /** The pull-to-refresh of the open section, if any. */
+  pull: PullToRefresh | null;
+}
+
+export interface TapOptions {
+  /** No click sound (the day dots, the wizard's tips and done buttons…). */
+  silent?: boolean;
+}
+
+/** The page's container of every screen. */
+export const screenContainer = (): HTMLElement => {
+  const el = document.getElementById('screen');
+  if (!el) throw new Error('the page has no #screen container');
+  return el;
+};
+
+const compiled = new Map<string, Template>();
+
+/** Compiles a template text once and keeps it. */
+export const compile = (text: string): Template => {
+  let t = compiled.get(text);
+  if (!t) {
+    Mustache.parse(text);
+    t = { render: (view) => Mustache.render(text, view) };
+    compiled.set(text, t);
+  }
+  return t;
+};
+
+/** The first element of rendered markup. */
+export const elementFrom = (markup: string): HTMLElement | null => {
+  const holder = document.createElement('template');
+  holder.innerHTML = markup.trim();
+  return holder.content.firstElementChild as HTMLElement | null;
+};
+
+/** Builds the section element from rendered markup (its outer element, or a wrapper section). */
+export const toSection = (markup: string, name: string): HTMLElement => {
+  const holder = document.createElement('template');
+  holder.innerHTML = markup.trim();
+  const root = holder.content;
+  if (root.childElementCount === 1 && root.firstElementChild!.id === name) return root.firstElementChild as HTMLElement;
+  const section = document.createElement('section');
+  section.id = name;
+  section.appendChild(root);
+  return section;
+};
+
+export const setStatusBar = (color: string | undefined) => {
+  if (!color) return;
+  try {
+    device().statusBarColor?.(color);
+  } catch {
+    // no status bar on this device
+  }
+};
+
+const userCode = () => {
+  const user = (globalThis as { $_DATA?: { user?: { code?: unknown } | false } }).$_DATA?.user;
+  return user && typeof user === 'object' ? user.code : '';
+};
+
+export const callBack = (fn: unknown, ...answer: any[]) => {
+  if (typeof fn === 'function') fn(...answer);
+};
+
+export function defineScreen<D = any>(spec: ScreenSpec<D>): Screen<D> {
+  let saved: { handler: (() => void) | undefined } | null = null;
+  const cleanups: Cancel[] = [];
+  let epoch = 0;
+
+  const within = (target: string | Element | Iterable<Element> | null): HTMLElement[] => (typeof target === 'string' ? s.$$(target) : elementsOf(target));
+  const track = (c: Cancel) => {
+    cleanups.push(c);
+    return c;
+  };
+  const backHandler = (): (() => void) | null => {
+    const rule = spec.back;
+    if (rule === 'none') return null;
+    if (rule === 'root') return backKey.root;
+    if (rule === 'close') return () => s.answer();
+    return () => rule(s);
+  };
+  const installBack = () => {
+    const h = backHandler();
+    if (h) backKey.set(h);
+  };
+  /** Removes an earlier section of this screen still in the page, keeping the back key it found. */
+  const discard = () => {
+    s.unbind();
+    s.pull?.destroy();
+    s.pull = null;
+    s.section?.remove();
+    s.section = null;
+  };
+
+  const s: Screen<D> = {
+    name: spec.name,
+    back: false,
+    html: false,
+    data: (spec.empty?.() ?? undefined) as D,
+    section: null,
+    pull: null,
+    load(callback) {
+      callback(compile(spec.template));
+    },
+    open(...args: any[]) {
+      const at = args.map((a) => typeof a === 'function').lastIndexOf(true);
+      const callback = at >= 0 ? (args[at] as Callback) : undefined;
+      const own = at >= 0 ? args.filter((_, i) => i !== at) : args;
+      const reopened = s.isOpen();
+      if (reopened) discard();
+      else saved = null;
+      const my = ++epoch;
+      if (!s.html) s.load((html) => (s.html = html));
+      spec.start?.(s, own);
+      if (spec.empty) s.data = spec.empty();
+      setStatusBar(spec.statusBar);
+      const section = toSection((s.html as Template).render(spec.view?.(s, own) ?? {}), spec.name);
+      const container = screenContainer();
+      if (spec.kind === 'full') container.replaceChildren(section);
+      else container.appendChild(section);
+      s.section = section;
+      if (spec.refresh) {
+        const area = section.querySelector<HTMLElement>(spec.refreshArea ?? '#main');
+        if (area) s.pull = pullToRefresh(area, { onRefresh: (done) => refresh(my, done) });
+      }
+      if (callback || spec.takeEveryCallback) s.back = callback ?? false;
+      if (spec.back !== 'none') {
+        if (spec.kind === 'overlay' && !saved) saved = { handler: backKey.current() };
+        installBack();
+      }
+      const go = () => {
+        if (my !== epoch || !s.isOpen()) return;
+        if (spec.request || spec.init) {
+          s.init(true, () => {
+            if (my !== epoch || !s.isOpen()) return;
+            s.fres();
+            s.bind();
+          });
+        } else s.bind();
+      };
+      if (spec.initAtOnce) go();
+      else s.frame(go);
+    },
+    init(first, callback, failed = () => undefined) {
+      if (spec.init) {
+        spec.init(s, first, callback, failed);
+        return;
+      }
+      const req = spec.request?.(s, first);
+      if (!req) {
+        callback();
+        return;
+      }
+      s.post(
+        req.path,
+        req.fields ?? {},
+        (response) => {
+          s.data = spec.shape ? spec.shape(response, s) : response;
+          callback();
+        },
+        (message) => {
+          if (spec.failAs === 'toast') {
+            toaster().show(message);
+            callback();
+          } else {
+            dialogs().alert(message);
+            failed();
+          }
+        },
+      );
+    },
+    fres() {
+      spec.fres?.(s);
+    },
+    bind() {
+      spec.bind?.(s);
+    },
+    unbind(callback) {
+      for (const c of cleanups.splice(0)) c();
+      spec.unbind?.(s);
+      callback?.();
+    },
+    exit(callback) {
+      const section = s.section;
+      const wasOpen = !!section?.isConnected;
+      epoch++;
+      s.unbind(() => {
+        if (wasOpen && saved) backKey.set(saved.handler);
+        saved = null;
+        s.pull?.destroy();
+        s.pull = null;
+        section?.remove();
+        s.section = null;
+        if (!callback) return;
+        if (spec.answerNextFrame) scheduler().frame(callback);
+        else callback();
+      });
+    },
+    hide() {
+      if (s.section) s.section.style.display = 'none';
+    },
+    show() {
+      if (s.section) s.section.style.display = '';
+      if (spec.againOnShow) {
+        setStatusBar(spec.statusBar);
+        installBack();
+      }
+    },
+    isOpen: () => !!s.section?.isConnected,
+    answer(...answer) {
+      s.exit(() => callBack(s.back, ...answer));
+    },
+    $(selector) {
+      return (s.section ? (s.section.matches(selector) ? s.section : s.section.querySelector(selector)) : null) as any;
+    },
+    $$(selector) {
+      if (!s.section) return [];
+      return [...(s.section.matches(selector) ? [s.section] : []), ...s.section.querySelectorAll(selector)] as any[];
+    },
+    tap(target, handler, options = {}) {
+      const els = within(target);
+      const { silent, ...recogniser } = options;
+      touchElement(els, { touchStartClass: 'touch', ...recogniser });
+      track(
+        onTouched(els, function (e) {
+          if (!silent) $_MUSIC.play.click();
+          handler(e, this);
+        }),
+      );
+    },
+    row(target, handler, options = {}) {
+      const els = within(target);
+      const { silent, ...recogniser } = options;
+      touchList(els, { touchStartClass: 'touch', ...recogniser });
+      track(
+        onTouched(els, function (e) {
+          if (!silent) $_MUSIC.play.click();
+          handler(e, this);
+        }),
+      );
+    },
+    render(template, view) {
+      return compile(template).render(view);
+    },
+    post(path, fields, ok, refused) {
+      const g = globalThis as { $_POST?: (u: string, d: Fields, cb: (r: any) => void) => void; SERVER?: string };
+      const fail =
+        refused ??
+        ((message: string) => {
+          if (spec.failAs === 'toast') toaster().show(message);
+          else dialogs().alert(message);
+        });
+      if (typeof g.$_POST !== 'function') {
+        fail('Penyimpanan belum siap !!!');
+        return;
+      }
+      g.$_POST(`${g.SERVER ?? ''}${path}`, { user: userCode(), ...fields }, (r) => {
+        if (r && r.status === true) ok(r.response);
+        else fail(String(r?.message ?? 'Permintaan ditolak !!!'));
+      });
+    },
+    after: (ms, fn) => track(scheduler().after(ms, fn)),
+    every: (ms, fn) => track(scheduler().every(ms, fn)),
+    frame: (fn) => track(scheduler().frame(fn)),
+  };
+
+  const refresh = (my: number, done: () => void) => {
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      done();
+    };
+    try {
+      s.init(
+        false,
+        () =>
+          s.after(500, () => {
+            end();
+            if (my === epoch && s.isOpen()) s.fres();
+          }),
+        end,
+      );
+    } catch (e) {
+      end();
+      throw e;
+    }
+  };
+
+  return s;
+}

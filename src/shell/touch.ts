@@ -1,0 +1,146 @@
+// touchElement: the tap recogniser of buttons and other single elements. A touch counts as a
+// tap while the finger stays on the element (it may slide off and come back), and a second
+// tap within `triggerTimeoutDelay` ms is ignored.
+import { scheduler } from './scheduler.ts';
+import { elementsOf, fireTouched, isTouchDevice, recognisers, styleOptions, type Targets } from './touched.ts';
+
+export interface TouchElementOptions {
+  isTouchDevice: boolean;
+  touched: (e: Event) => void;
+  removeTapHighlight: boolean;
+  removeTouchCallout: boolean;
+  removeUserSelect: boolean;
+  xRange: number;
+  yRange: number;
+  touchStartClass: string;
+  touchEndClass: string;
+  touchClassElement: HTMLElement | null;
+  shouldPreventDefault: boolean;
+  shouldStopPropagation: boolean;
+  triggerTimeoutDelay: number;
+}
+
+const defaults = (): TouchElementOptions => ({
+  isTouchDevice: isTouchDevice(),
+  touched: () => undefined,
+  removeTapHighlight: true,
+  removeTouchCallout: true,
+  removeUserSelect: true,
+  xRange: 0,
+  yRange: 0,
+  touchStartClass: 'touch',
+  touchEndClass: '',
+  touchClassElement: null,
+  shouldPreventDefault: false,
+  shouldStopPropagation: false,
+  triggerTimeoutDelay: 300,
+});
+
+export class TouchElement {
+  readonly options: TouchElementOptions;
+  private startClassOn = false;
+  private rect = { left: 0, top: 0, right: 0, bottom: 0 };
+  private mayTrigger = false;
+  private lastTrigger = -Infinity;
+
+  constructor(
+    readonly el: HTMLElement,
+    options: Partial<TouchElementOptions> = {},
+  ) {
+    this.options = { ...defaults(), ...options };
+    recognisers.get(el)?.removeListeners();
+    recognisers.set(el, this);
+    this.addStyleOptions();
+    this.addListeners();
+  }
+
+  private get classElement() {
+    return this.options.touchClassElement ?? this.el;
+  }
+
+  addListeners() {
+    if (this.options.isTouchDevice) {
+      this.el.addEventListener('touchstart', this.touchStartListener);
+      this.el.addEventListener('touchmove', this.touchMoveListener);
+      this.el.addEventListener('touchend', this.touchEndListener);
+    } else this.el.addEventListener('click', this.clickListener);
+  }
+
+  removeListeners() {
+    this.el.removeEventListener('touchstart', this.touchStartListener);
+    this.el.removeEventListener('touchmove', this.touchMoveListener);
+    this.el.removeEventListener('touchend', this.touchEndListener);
+    this.el.removeEventListener('click', this.clickListener);
+  }
+
+  addStyleOptions() {
+    styleOptions(this.el, this.options);
+  }
+
+  addTouchStartClass() {
+    const c = this.classElement.classList;
+    if (this.options.touchEndClass) c.remove(this.options.touchEndClass);
+    if (this.options.touchStartClass) c.add(this.options.touchStartClass);
+    this.startClassOn = true;
+  }
+
+  removeTouchStartClass() {
+    const c = this.classElement.classList;
+    if (this.options.touchStartClass) c.remove(this.options.touchStartClass);
+    if (this.options.touchEndClass) c.add(this.options.touchEndClass);
+    this.startClassOn = false;
+  }
+
+  touchStartListener = (e: TouchEvent) => {
+    if (this.options.shouldPreventDefault) e.preventDefault();
+    this.mayTrigger = true;
+    this.addTouchStartClass();
+    const under = (e.target as HTMLElement | null) ?? this.el;
+    const r = under.getBoundingClientRect();
+    this.rect = { left: r.left, top: r.top, right: r.left + r.width, bottom: r.top + r.height };
+    if (this.options.shouldStopPropagation) e.stopPropagation();
+  };
+
+  touchMoveListener = (e: TouchEvent) => {
+    const t = e.targetTouches?.[0] ?? e.touches?.[0];
+    if (!t) return;
+    if (this.testBounds(t.clientX, t.clientY)) {
+      this.mayTrigger = true;
+      if (!this.startClassOn) this.addTouchStartClass();
+    } else {
+      this.mayTrigger = false;
+      if (this.startClassOn) this.removeTouchStartClass();
+    }
+  };
+
+  touchEndListener = (e: TouchEvent) => {
+    this.removeTouchStartClass();
+    if (this.options.shouldPreventDefault) e.preventDefault();
+    if (this.mayTrigger) this.trigger(e);
+    this.mayTrigger = false;
+    if (this.options.shouldStopPropagation) e.stopPropagation();
+  };
+
+  private clickListener = (e: Event) => this.trigger(e);
+
+  /** Whether a finger at (x, y) in the viewport is still on the element. */
+  testBounds(x: number, y: number): boolean {
+    const { xRange, yRange } = this.options;
+    const r = this.rect;
+    return !(x < r.left - xRange || x > r.right + xRange || x < 5 || y < r.top - yRange || y > r.bottom + yRange || y < 0);
+  }
+
+  trigger(e: Event) {
+    const now = scheduler().now();
+    if (now - this.lastTrigger < this.options.triggerTimeoutDelay) return;
+    this.lastTrigger = now;
+    this.options.touched(e);
+    fireTouched(this.el, e);
+  }
+}
+
+/** Puts a `TouchElement` on every element (replacing an earlier one); returns what it was given. */
+export function touchElement<T extends Targets>(targets: T, options: Partial<TouchElementOptions> = {}): T {
+  for (const el of elementsOf(targets)) new TouchElement(el, options);
+  return targets;
+}

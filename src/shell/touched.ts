@@ -1,0 +1,73 @@
+// The app's one tap event, `touched`: fired by the recognisers on the element that carries
+// them, bubbling to the enclosing elements. It stands in for the raw touch end (or click):
+// stopping it, or cancelling it, does the same to the raw event.
+
+export type TouchedEvent = CustomEvent<Event>;
+export type TouchedHandler = (this: HTMLElement, e: TouchedEvent) => void;
+
+export type Targets = Element | null | undefined | Iterable<Element>;
+
+export const elementsOf = (t: Targets): HTMLElement[] => {
+  if (!t) return [];
+  if (typeof (t as Element).nodeType === 'number') return [t as HTMLElement];
+  return [...(t as Iterable<Element>)] as HTMLElement[];
+};
+
+/** Fires `touched` on `el` for the raw event `raw`. */
+export function fireTouched(el: HTMLElement, raw: Event): TouchedEvent {
+  const ev = new CustomEvent('touched', { bubbles: true, cancelable: true, detail: raw }) as TouchedEvent;
+  const stop = ev.stopPropagation.bind(ev);
+  const stopNow = ev.stopImmediatePropagation.bind(ev);
+  const prevent = ev.preventDefault.bind(ev);
+  ev.stopPropagation = () => {
+    stop();
+    raw.stopPropagation();
+  };
+  ev.stopImmediatePropagation = () => {
+    stopNow();
+    raw.stopPropagation();
+  };
+  ev.preventDefault = () => {
+    prevent();
+    if (raw.cancelable) raw.preventDefault();
+  };
+  el.dispatchEvent(ev);
+  return ev;
+}
+
+/** Binds a `touched` handler on every element; returns a function that unbinds them. */
+export function onTouched(targets: Targets, handler: TouchedHandler): () => void {
+  const els = elementsOf(targets);
+  const listener = function (this: HTMLElement, e: Event) {
+    handler.call(this, e as TouchedEvent);
+  };
+  for (const el of els) el.addEventListener('touched', listener);
+  return () => els.forEach((el) => el.removeEventListener('touched', listener));
+}
+
+let touchSupport: boolean | null = null;
+
+/** Whether the page takes touch events (read once, on first use). */
+export const isTouchDevice = (): boolean => {
+  if (touchSupport === null) touchSupport = typeof document !== 'undefined' && 'ontouchstart' in document.documentElement;
+  return touchSupport;
+};
+
+/** For tests: forget the cached answer, or force one. */
+export const setTouchSupport = (value: boolean | null) => {
+  touchSupport = value;
+};
+
+export const styleOptions = (el: HTMLElement, o: { removeTapHighlight?: boolean; removeTouchCallout?: boolean; removeUserSelect?: boolean; addTranslate3d?: boolean }) => {
+  const s = el.style as CSSStyleDeclaration & Record<string, string>;
+  if (o.removeTapHighlight) s.setProperty('-webkit-tap-highlight-color', 'rgba(0,0,0,0)');
+  if (o.removeTouchCallout) s.setProperty('-webkit-touch-callout', 'none');
+  if (o.removeUserSelect) {
+    s.setProperty('-webkit-user-select', 'none');
+    s.setProperty('user-select', 'none');
+  }
+  if (o.addTranslate3d) s.setProperty('transform', 'translate3d(0,0,0)');
+};
+
+/** The recogniser on each element, so that applying another one first removes it. */
+export const recognisers = new WeakMap<HTMLElement, { removeListeners(): void }>();
