@@ -20,10 +20,10 @@ export interface Dialogs {
 export type DialogsInput = Pick<Dialogs, 'alert'> & Partial<Dialogs>;
 
 const complete = (d: DialogsInput): Dialogs => ({
-  confirm: (_m, done) => done?.(0),
-  prompt: (_m, done) => done?.({ buttonIndex: 0, input1: '' }),
-  dismiss: () => false,
-  ...d,
+  alert: (...a) => d.alert(...a),
+  confirm: (...a) => (d.confirm ? d.confirm(...a) : a[1]?.(0)),
+  prompt: (...a) => (d.prompt ? d.prompt(...a) : a[1]?.({ buttonIndex: 0, input1: '' })),
+  dismiss: () => (d.dismiss ? d.dismiss() : false),
 });
 
 interface Request {

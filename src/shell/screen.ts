@@ -221,8 +221,8 @@ export function defineScreen<D = any>(spec: ScreenSpec<D>): Screen<D> {
       else saved = null;
       const my = ++epoch;
       if (!s.html) s.load((html) => (s.html = html));
-      spec.start?.(s, own);
       if (spec.empty) s.data = spec.empty();
+      spec.start?.(s, own);
       setStatusBar(spec.statusBar);
       const section = toSection((s.html as Template).render(spec.view?.(s, own) ?? {}), spec.name);
       const container = screenContainer();
