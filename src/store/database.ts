@@ -5,6 +5,7 @@ import type { SQLDatabase, SQLError } from '../platform/sql.ts';
 import { sqlPlatform, type OpenedStore } from '../platform/sqlstore.ts';
 import { INDEXES, TABLE_ORDER, createTableSql } from './schema.ts';
 import { goToSqlError } from './sqlerror.ts';
+import { makeOperations } from './operations.ts';
 
 export const STORE_SETTINGS = {
   file: 'myprivatedatabase.db',
@@ -25,10 +26,6 @@ export interface DatabaseStore {
   backup(callback: (doc: BackupDocument | null) => void): void;
   reset(callback: (ok: boolean) => void): void;
 }
-
-const notYet = (name: string) => () => {
-  throw new Error(`$_DATABASE.${name} is not available`);
-};
 
 const openStore = async (): Promise<OpenedStore> => {
   const platform = sqlPlatform();
@@ -105,8 +102,10 @@ export const $_DATABASE: DatabaseStore = {
       },
     );
   },
-  startover: notYet('startover'),
-  restore: notYet('restore'),
-  backup: notYet('backup'),
-  reset: notYet('reset'),
+  startover: (callback) => operations.startover(callback),
+  restore: (doc, callback) => operations.restore(doc, callback),
+  backup: (callback) => operations.backup(callback),
+  reset: (callback) => operations.reset(callback),
 };
+
+const operations = makeOperations($_DATABASE);

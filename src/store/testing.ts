@@ -8,7 +8,7 @@ import { memorySqlPlatform, setSqlPlatform, whenAllSaved } from '../platform/sql
 import { MemoryPersistence } from '../platform/sql.ts';
 import { nodeEngine } from '../platform/sql-engine-node.ts';
 import { installGlobals } from '../globals.ts';
-import { $_DATABASE } from './database.ts';
+import { $_DATABASE, type BackupDocument } from './database.ts';
 import { $_DATA } from './data.ts';
 import { $_POST } from './route.ts';
 import type { Envelope, RouteRequest } from './answer.ts';
@@ -24,6 +24,10 @@ export interface Harness {
   /** Runs one statement in its own transaction and gives its rows. */
   query(sql: string, values?: unknown[]): Promise<Record<string, any>[]>;
   saved(): Promise<void>;
+  /** Posts and gives `response` (or `message` where a route answers so); throws when the route refuses. */
+  ok(path: string, data?: RouteRequest): Promise<any>;
+  /** The backup document of the whole store, as `backup` of $_DATABASE builds it. */
+  backup(): Promise<BackupDocument>;
 }
 
 const freshData = () => {
@@ -70,6 +74,14 @@ export async function openHarness(options: { user?: { mail: string; nama: string
       });
     },
     saved: whenAllSaved,
+    async ok(path, data = {}) {
+      const e = await h.post(path, data);
+      if (!e.status) throw new Error(`${path} refused: ${e.message}`);
+      return 'response' in e ? e.response : e.message;
+    },
+    backup() {
+      return new Promise((resolve, reject) => $_DATABASE.backup((doc) => (doc ? resolve(doc) : reject(new Error('backup failed')))));
+    },
   };
   setKv(h.kv);
   setDialogs({ alert: (m, done) => (h.alerts.push(m), done?.()) });
@@ -80,4 +92,39 @@ export async function openHarness(options: { user?: { mail: string; nama: string
   if (options.setUp) h.kv.setItem('init', 'TRUE');
   await h.restart();
   return h;
+}
+
+/** A small household built through the routes: the fixture of the store's tests. */
+export interface Household {
+  user: string | number;
+  kas: string;
+  bank: string;
+  kartu: string;
+  tabungan: string;
+  gaji: string;
+  makan: string;
+  darurat: string;
+  liburan: string;
+  koperasi: string;
+  kova: string;
+}
+
+/** Wallets (two everyday, a card, a savings wallet), a category each way, two goals, a debt and a receivable. */
+export async function household(h: Harness, user: string | number = 1001): Promise<Household> {
+  const wallet = (label: string, kategori: string) => h.ok('/dompet/insert/', { user, label, icon: 'ID1', kategori, saldo: 0, limit: 0 });
+  const kas = await wallet('KAS', 'REGULER');
+  const bank = await wallet('BANK', 'REGULER');
+  const kartu = await wallet('KARTU', 'KARTU KREDIT');
+  const tabungan = await wallet('CELENGAN', 'TABUNGAN');
+  await h.ok('/pos/insert/', { user, inot: 'IN', label: 'GAJI', icon: 'ID60', kategori: 'PEMASUKAN RUTIN' });
+  await h.ok('/pos/insert/', { user, inot: 'OT', label: 'MAKAN', icon: 'ID26', kategori: 'PENGELUARAN RUTIN' });
+  const [gaji] = await h.ok('/pos/', { user, inot: 'IN' });
+  const [makan] = await h.ok('/pos/', { user, inot: 'OT' });
+  const goal = (label: string) => h.ok('/tabungan/insert/', { user, label, icon: 'ID50', kategori: 'REGULER', dompet: tabungan, target: 0 });
+  const darurat = await goal('DARURAT');
+  const liburan = await goal('LIBURAN');
+  await h.ok('/hutang/insert/', { user, label: 'KOPERASI', icon: 'ID99', kategori: 'HUTANG', nilai: 1000, dompet: 0 });
+  await h.ok('/hutang/insert/', { user, label: 'KOVA', icon: 'ID94', kategori: 'PIUTANG', nilai: 1000, dompet: 0 });
+  const [koperasi, kova] = await h.ok('/hutang/', { user });
+  return { user, kas, bank, kartu, tabungan, gaji: gaji.index, makan: makan.index, darurat, liburan, koperasi: koperasi.index, kova: kova.index };
 }

@@ -1,0 +1,181 @@
+// The four operations on the store as a whole: the start-over seed of sample wallets and
+// categories, the backup document, the restore of such a document, and the reset.
+import { dialogs } from '../platform/dialogs.ts';
+import { kv } from '../platform/kv.ts';
+import type { SQLDatabase, SQLError, SQLTransaction } from '../platform/sql.ts';
+import { uniqid } from '../util/helpers.ts';
+import type { BackupDocument } from './database.ts';
+import { $_DATA } from './data.ts';
+import { TABLES, currentTimestamp } from './schema.ts';
+import { goToSqlError } from './sqlerror.ts';
+
+/** The lists of a backup document, in their order. */
+export const BACKUP_ORDER = ['transaksi', 'tabungan', 'pos', 'penyesuaian', 'mutasi', 'hutang', 'dompet', 'deposit', 'bayar', 'anggaran'] as const;
+
+export const SAMPLE_WALLETS = [
+  { label: 'DOMPET AYAH', icon: 'ID55', kategori: 'REGULER', saldo: 0, limitx: 0 },
+  { label: 'DOMPET IBU', icon: 'ID52', kategori: 'REGULER', saldo: 0, limitx: 0 },
+  { label: 'BANK MANDIRI', icon: 'ID1', kategori: 'REGULER', saldo: 0, limitx: 0 },
+  { label: 'BANK BRI', icon: 'ID2', kategori: 'TABUNGAN', saldo: 0, limitx: 0 },
+  { label: 'KARTU KREDIT BCA', icon: 'ID62', kategori: 'KARTU KREDIT', saldo: 0, limitx: 1000000 },
+] as const;
+
+export const SAMPLE_CATEGORIES = [
+  ['IN', 'GAJI', 'ID60', 'PEMASUKAN RUTIN'],
+  ['IN', 'BONUS', 'ID58', 'PEMASUKAN RUTIN'],
+  ['IN', 'UANG KAGET', 'ID61', 'PEMASUKAN LAIN-LAIN'],
+  ['OT', 'UANG MAKAN', 'ID26', 'PENGELUARAN RUTIN'],
+  ['OT', 'BENSIN', 'ID44', 'PENGELUARAN RUTIN'],
+  ['OT', 'KEBUTUHAN KELUARGA', 'ID29', 'PENGELUARAN RUTIN'],
+  ['OT', 'KEBUTUHAN ANAK', 'ID81', 'PENGELUARAN RUTIN'],
+  ['OT', 'LISTRIK', 'ID42', 'PENGELUARAN RUTIN'],
+  ['OT', 'AIR', 'ID40', 'PENGELUARAN RUTIN'],
+  ['OT', 'INTERNET', 'ID39', 'PENGELUARAN RUTIN'],
+  ['OT', 'NONTON BIOSKOP', 'ID33', 'PENGELUARAN LAIN-LAIN'],
+  ['OT', 'MAKAN DILUAR', 'ID71', 'PENGELUARAN LAIN-LAIN'],
+  ['OT', 'BELI BAJU', 'ID72', 'PENGELUARAN LAIN-LAIN'],
+  ['OT', 'SERVIS KENDARAAN', 'ID32', 'PENGELUARAN LAIN-LAIN'],
+  ['OT', 'KESEHATAN', 'ID28', 'PENGELUARAN LAIN-LAIN'],
+] as const;
+
+export const BAD_DOCUMENT = 'Data backup tidak valid, restore dibatalkan !!!';
+
+const columns = (table: string) => TABLES[table].map(([name]) => name);
+const quoted = (names: string[]) => names.map((n) => `"${n}"`).join(', ');
+
+/** Every column in declared order, rows in stored order. */
+const SELECT_ALL = Object.fromEntries(BACKUP_ORDER.map((t) => [t, `SELECT ${quoted(columns(t))} FROM ${t} ORDER BY rowid`]));
+
+/** The columns a restore writes: all but `timeadded`, which takes the time of the restore. */
+const RESTORED = Object.fromEntries(BACKUP_ORDER.map((t) => [t, columns(t).filter((c) => c !== 'timeadded')]));
+const INSERT = Object.fromEntries(
+  BACKUP_ORDER.map((t) => {
+    const cols = t === 'transaksi' ? [...RESTORED[t], 'timeadded'] : RESTORED[t];
+    return [t, `INSERT INTO ${t} (${quoted(cols)}) VALUES (${cols.map(() => '?').join(', ')})`];
+  }),
+);
+
+/** True for a record holding the ten lists, each a list of records. */
+export const isBackupDocument = (doc: unknown): doc is BackupDocument =>
+  !!doc &&
+  typeof doc === 'object' &&
+  !Array.isArray(doc) &&
+  BACKUP_ORDER.every((t) => {
+    const list = (doc as Record<string, unknown>)[t];
+    return Array.isArray(list) && list.every((row) => !!row && typeof row === 'object' && !Array.isArray(row));
+  });
+
+export function makeOperations(store: { db: SQLDatabase | null }) {
+  const db = (): SQLDatabase => {
+    if (!store.db) throw new Error('the database is not open');
+    return store.db;
+  };
+
+  return {
+    /** Sample wallets and categories for the signed-in user; answers before they are written. */
+    startover(callback: (ok: boolean) => void) {
+      const user = $_DATA.user ? $_DATA.user.code : '';
+      db().transaction((tx) => {
+        for (const w of SAMPLE_WALLETS)
+          tx.executeSql(
+            'INSERT INTO dompet (id, user, label, icon, kategori, saldo, limitx) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            [`${user}${uniqid()}`, user, w.label, w.icon, w.kategori, w.saldo, w.limitx],
+            null,
+            goToSqlError,
+          );
+        for (const [inot, label, icon, kategori] of SAMPLE_CATEGORIES)
+          tx.executeSql('INSERT INTO pos (id, user, inot, label, kategori, icon) VALUES (?, ?, ?, ?, ?, ?)', [`${user}${uniqid()}`, user, inot, label, kategori, icon], null, goToSqlError);
+        kv().removeItem('start');
+        kv().setItem('start', 'TRUE');
+        callback(true);
+      });
+    },
+
+    /** Every row of the ten tables; null (after the alert) when a read fails. */
+    backup(callback: (doc: BackupDocument | null) => void) {
+      const doc = {} as BackupDocument;
+      let failed = false;
+      const fail = (tx: SQLTransaction | null, e: SQLError) => {
+        failed = true;
+        goToSqlError(tx, e);
+        callback(null);
+        return true;
+      };
+      db().readTransaction(
+        (tx) => {
+          const next = (t: SQLTransaction, i: number) => {
+            if (i === BACKUP_ORDER.length) return callback(doc);
+            const table = BACKUP_ORDER[i];
+            t.executeSql(
+              SELECT_ALL[table],
+              [],
+              (t2, r) => {
+                const rows: Record<string, unknown>[] = [];
+                for (let k = 0; k < r.rows.length; k++) rows.push(r.rows.item(k));
+                doc[table] = rows;
+                next(t2, i + 1);
+              },
+              fail,
+            );
+          };
+          next(tx, 0);
+        },
+        (e) => {
+          if (!failed) fail(null, e);
+        },
+      );
+    },
+
+    /** Writes a backup document back in one transaction; any failure leaves the store as it was. */
+    restore(doc: unknown, callback: (ok: boolean) => void) {
+      if (!isBackupDocument(doc)) {
+        dialogs().alert(BAD_DOCUMENT);
+        callback(false);
+        return;
+      }
+      const now = currentTimestamp();
+      db().transaction(
+        (tx) => {
+          tx.executeSql('UPDATE init SET dompet = 1, tabungan = 1, posin = 1, posot = 1, hutang = 1');
+          for (const table of BACKUP_ORDER) {
+            const cols = RESTORED[table];
+            const sql = INSERT[table];
+            for (const row of doc[table]) {
+              const values = cols.map((c) => row[c] as never);
+              if (table === 'transaksi') values.push(now as never);
+              tx.executeSql(sql, values);
+            }
+          }
+        },
+        (e) => {
+          dialogs().alert(`Error processing SQL: ${JSON.stringify(e)}`);
+          callback(false);
+        },
+        () => callback(true),
+      );
+    },
+
+    /** Deletes every row of the ten tables, of every user; the set-up flags stay. Answers once committed. */
+    reset(callback: (ok: boolean) => void) {
+      let reported = false;
+      const report = (tx: SQLTransaction | null, e: SQLError) => {
+        if (!reported) goToSqlError(tx, e);
+        reported = true;
+        return true;
+      };
+      db().transaction(
+        (tx) => {
+          const next = (t: SQLTransaction, i: number) => {
+            if (i < BACKUP_ORDER.length) t.executeSql(`DELETE FROM ${BACKUP_ORDER[i]}`, [], (t2) => next(t2, i + 1), report);
+          };
+          next(tx, 0);
+        },
+        (e) => {
+          report(null, e);
+          callback(false);
+        },
+        () => callback(true),
+      );
+    },
+  };
+}

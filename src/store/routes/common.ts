@@ -1,0 +1,79 @@
+// What the route handlers share: the transaction they open, the answer after the
+// recomputation, the rows of a result and the month forms.
+import type { SQLError, SQLResultSet, SQLTransaction } from '../../platform/sql.ts';
+import { answer, dbMessage, type Answer, type Handler, type RouteRequest } from '../answer.ts';
+import { $_DATABASE } from '../database.ts';
+import { $_ROUTE } from '../route.ts';
+
+export type Row = Record<string, any>;
+
+export const NO_DATABASE = 'Database belum dibuka !!!';
+
+export const rowsOf = <T = Row>(result: SQLResultSet): T[] => {
+  const out: T[] = [];
+  for (let i = 0; i < result.rows.length; i++) out.push(result.rows.item(i) as T);
+  return out;
+};
+
+/** A handler that answers through the once-only guard. */
+export const route =
+  (fn: (data: RouteRequest, ans: Answer) => void): Handler =>
+  (data, callback) =>
+    fn(data, answer(callback));
+
+const open = (kind: 'transaction' | 'readTransaction', ans: Answer, fn: (tx: SQLTransaction) => void, success?: () => void) => {
+  const db = $_DATABASE.db;
+  if (!db) {
+    ans.fail(NO_DATABASE);
+    return;
+  }
+  db[kind](
+    fn,
+    (e) => {
+      if (ans.answered) console.error('a transaction failed after its route had answered', e);
+      ans.txError(e);
+    },
+    success,
+  );
+};
+
+/** Opens the handler's write transaction; a failure answers `status` false unless it already answered. */
+export const write = (ans: Answer, fn: (tx: SQLTransaction) => void, success?: () => void) => open('transaction', ans, fn, success);
+
+/** Opens a transaction that only reads. */
+export const read = (ans: Answer, fn: (tx: SQLTransaction) => void) => open('readTransaction', ans, fn);
+
+let recomputeError: SQLError | null = null;
+
+/** Kept by the recomputation when it fails, so that the waiting route can tell why. */
+export const noteRecomputeError = (e: SQLError | null) => {
+  recomputeError = e;
+};
+
+/** Runs the balance recomputation and answers 1 once it has called back. */
+export const recomputeThenAnswer = (ans: Answer) =>
+  $_ROUTE.updatesaldo((ok) => {
+    if (ok === false) ans.fail(dbMessage(recomputeError ?? 'perhitungan saldo gagal'));
+    else ans.ok(1);
+  });
+
+/** Starts the balance recomputation without waiting for it. */
+export const recomputeLater = () =>
+  $_ROUTE.updatesaldo((ok) => {
+    if (ok === false) console.error('the balance recomputation failed', recomputeError);
+  });
+
+/** A month as two digits: 3 and "3" give "03"; "03" and 11 stay as they are. */
+export const monthForm = (bulan: unknown): string => {
+  const text = String(bulan ?? '');
+  return text.length === 1 ? `0${text}` : text;
+};
+
+/** The first and last day texts of a month, as dates are compared: YYYY-MM-01 and YYYY-MM-31. */
+export const monthRange = (tahun: unknown, bulan: unknown): [string, string] => {
+  const prefix = `${String(tahun ?? '')}-${monthForm(bulan)}`;
+  return [`${prefix}-01`, `${prefix}-31`];
+};
+
+/** A request field that names a row: absent, empty, 0 and "0" name none. */
+export const names = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';

@@ -1,0 +1,149 @@
+// Savings goals: the list with each goal's opening amount, creating and renaming, setting the
+// opening amount, the delete guard, and the transfer from one goal to another.
+import { formatDate, time, uniqid, yyyymmdd } from '../../util/helpers.ts';
+import { $_ROUTE } from '../route.ts';
+import { read, recomputeThenAnswer, route, rowsOf, write } from './common.ts';
+import { DATE_MESSAGE, amounts, isEntryDate } from './validate.ts';
+
+export const LABEL_TAKEN_NEW = 'Label sudah digunakan, gunakan label lain !!!';
+export const LABEL_TAKEN = 'Label sudah digunakan pada tabungan lain !!!';
+export const IN_USE = 'Tidak bisa menghapus tabungan karena sudah ada beberapa transaksi untuk tabungan ini !!!';
+export const NOT_FOUND = 'Tabungan tidak ditemukan !!!';
+
+/** The opening deposit of a goal: the "DEPOSIT" row that names no wallet. */
+const OPENING = `kategori = 'DEPOSIT' AND dompet = '0'`;
+
+const INSERT_DEPOSIT = 'INSERT INTO deposit (id, timestamp, user, tanggal, kategori, tabungan, dompet, nilai) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+
+$_ROUTE.tabungan.select = route((data, ans) =>
+  read(ans, (tx) =>
+    tx.executeSql(
+      `SELECT t.id AS "index", t.label, t.kategori, t.icon, t.target, t.nilai,
+              IFNULL((SELECT o.nilai FROM deposit o WHERE o.tabungan = t.id AND o.${OPENING} ORDER BY o.rowid LIMIT 1), 0) AS nilaiawal,
+              t.dompet, IFNULL(d.label, '') AS dompetlabel, IFNULL(d.icon, '') AS dompeticon
+         FROM tabungan t LEFT JOIN dompet d ON d.id = t.dompet
+        WHERE t.user = ? ORDER BY t.rowid`,
+      [data.user],
+      (_t, r) => ans.ok(rowsOf(r)),
+      ans.sqlError,
+    ),
+  ),
+);
+
+$_ROUTE.tabungan.insert = route((data, ans) => {
+  const checked = amounts(data, ['target']);
+  if (!checked.ok) return ans.fail(checked.message);
+  write(ans, (tx) =>
+    tx.executeSql(
+      'SELECT 1 FROM tabungan WHERE user = ? AND label = ? LIMIT 1',
+      [data.user, data.label],
+      (t, r) => {
+        if (r.rows.length) return ans.fail(LABEL_TAKEN_NEW);
+        const id = uniqid();
+        t.executeSql(
+          'INSERT INTO tabungan (id, user, dompet, label, icon, kategori, target, nilai, nilaiawal) VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0)',
+          [id, data.user, data.dompet, data.label, data.icon, data.kategori, checked.values.target],
+          () => ans.ok(id),
+          ans.sqlError,
+        );
+      },
+      ans.sqlError,
+    ),
+  );
+});
+
+const rename = route((data, ans) => {
+  const checked = amounts(data, ['target']);
+  if (!checked.ok) return ans.fail(checked.message);
+  write(ans, (tx) =>
+    tx.executeSql(
+      'SELECT 1 FROM tabungan WHERE user = ? AND label = ? AND id <> ? LIMIT 1',
+      [data.user, data.label, data.index],
+      (t, r) => {
+        if (r.rows.length) return ans.fail(LABEL_TAKEN);
+        t.executeSql(
+          'UPDATE tabungan SET label = ?, icon = ?, kategori = ?, target = ? WHERE id = ?',
+          [data.label, data.icon, data.kategori, checked.values.target, data.index],
+          () => ans.ok(1),
+          ans.sqlError,
+        );
+      },
+      ans.sqlError,
+    ),
+  );
+});
+
+/** The opening amount: one opening deposit per goal; the goal and its wallet move by the difference. */
+const openingAmount = route((data, ans) => {
+  const checked = amounts(data, ['nilai']);
+  if (!checked.ok) return ans.fail(checked.message);
+  const nilai = checked.values.nilai;
+  write(ans, (tx) =>
+    tx.executeSql(
+      'SELECT dompet FROM tabungan WHERE id = ?',
+      [data.index],
+      (t, goal) => {
+        if (!goal.rows.length) return ans.fail(NOT_FOUND);
+        const wallet = goal.rows.item(0).dompet;
+        t.executeSql(
+          `SELECT id, nilai FROM deposit WHERE tabungan = ? AND ${OPENING} ORDER BY rowid LIMIT 1`,
+          [data.index],
+          (t2, opening) => {
+            const moveBy = (old: number) => {
+              const diff = nilai - old;
+              t2.executeSql('UPDATE tabungan SET nilai = nilai + ? WHERE id = ?', [diff, data.index], null, ans.sqlError);
+              t2.executeSql('UPDATE dompet SET saldo = saldo + ? WHERE id = ?', [diff, wallet], () => ans.ok(1), ans.sqlError);
+            };
+            if (opening.rows.length) {
+              const row = opening.rows.item(0);
+              t2.executeSql('UPDATE deposit SET nilai = ? WHERE id = ?', [nilai, row.id], () => moveBy(Number(row.nilai)), ans.sqlError);
+            } else {
+              t2.executeSql(INSERT_DEPOSIT, [uniqid(), time(), data.user, yyyymmdd(), 'DEPOSIT', data.index, '0', nilai], () => moveBy(0), ans.sqlError);
+            }
+          },
+          ans.sqlError,
+        );
+      },
+      ans.sqlError,
+    ),
+  );
+});
+
+$_ROUTE.tabungan.update = (data, callback) => (data.nilai !== undefined ? openingAmount : rename)(data, callback);
+
+$_ROUTE.tabungan.delete = route((data, ans) =>
+  write(ans, (tx) =>
+    tx.executeSql(
+      'SELECT 1 FROM deposit WHERE tabungan = ? LIMIT 1',
+      [data.index],
+      (t, r) => {
+        if (r.rows.length) return ans.fail(IN_USE);
+        t.executeSql('DELETE FROM tabungan WHERE id = ?', [data.index], () => ans.okMessage(1), ans.sqlError);
+      },
+      ans.sqlError,
+    ),
+  ),
+);
+
+/** A withdrawal from one goal and a deposit into another, both through the transit wallet. */
+$_ROUTE.tabungan.mutasi = route((data, ans) => {
+  const checked = amounts(data, ['nilai']);
+  if (!checked.ok) return ans.fail(checked.message);
+  const tanggal = formatDate(data.tanggal);
+  if (!isEntryDate(tanggal)) return ans.fail(DATE_MESSAGE);
+  const nilai = checked.values.nilai;
+  write(ans, (tx) =>
+    tx.executeSql(
+      INSERT_DEPOSIT,
+      [uniqid(), time(), data.user, tanggal, 'PENGAMBILAN', data.tabunganasal, data.dompetsinggah, nilai],
+      (t) =>
+        t.executeSql(
+          INSERT_DEPOSIT,
+          [uniqid(), time(), data.user, tanggal, 'DEPOSIT', data.tabungantujuan, data.dompetsinggah, nilai],
+          () => recomputeThenAnswer(ans),
+          ans.sqlError,
+        ),
+      ans.sqlError,
+    ),
+  );
+});
