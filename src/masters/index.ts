@@ -1,0 +1,2 @@
+// What the master-data screens put on the page's global object.
+export const mastersGlobals = {};
