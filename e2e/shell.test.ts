@@ -17,7 +17,7 @@ afterEach(async () => {
   app = null;
 });
 
-declare const $_DATABASE: { db: { transaction: Function; readTransaction: Function } };
+declare const $_DATABASE: { db: { transaction: (...a: any[]) => void; readTransaction: (...a: any[]) => void } };
 
 const writeWallet = (label: string) =>
   app!.page.evaluate(
