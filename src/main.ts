@@ -8,5 +8,7 @@ import { setSqlPlatform, sqlJsPlatform } from './platform/sqlstore.ts';
 import { startApp } from './shell/start.ts';
 
 setSqlPlatform(sqlJsPlatform(browserEngine, (name) => new IndexedDbPersistence(name)));
+// the SQLite engine compiles while the splash shows; the database itself opens in its turn
+void browserEngine();
 installGlobals();
 startApp();
