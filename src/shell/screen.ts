@@ -328,26 +328,10 @@ export function defineScreen<D = any>(spec: ScreenSpec<D>): Screen<D> {
       return [...(s.section.matches(selector) ? [s.section] : []), ...s.section.querySelectorAll(selector)] as any[];
     },
     tap(target, handler, options = {}) {
-      const els = within(target);
-      const { silent, ...recogniser } = options;
-      touchElement(els, { touchStartClass: 'touch', ...recogniser });
-      track(
-        onTouched(els, function (e) {
-          if (!silent) $_MUSIC.play.click();
-          handler(e, this);
-        }),
-      );
+      taps(target, handler, options, touchElement);
     },
     row(target, handler, options = {}) {
-      const els = within(target);
-      const { silent, ...recogniser } = options;
-      touchList(els, { touchStartClass: 'touch', ...recogniser });
-      track(
-        onTouched(els, function (e) {
-          if (!silent) $_MUSIC.play.click();
-          handler(e, this);
-        }),
-      );
+      taps(target, handler, options, touchList);
     },
     render(template, view) {
       return compile(template).render(view);
@@ -372,6 +356,24 @@ export function defineScreen<D = any>(spec: ScreenSpec<D>): Screen<D> {
     after: (ms, fn) => track(scheduler().after(ms, fn)),
     every: (ms, fn) => track(scheduler().every(ms, fn)),
     frame: (fn) => track(scheduler().frame(fn)),
+  };
+
+  /** Puts a recogniser on the elements and binds `handler` to their taps, after the click sound. */
+  const taps = <O extends object>(
+    target: string | Element | Iterable<Element> | null,
+    handler: (e: TouchedEvent, el: HTMLElement) => void,
+    options: TapOptions & O,
+    recognise: (els: HTMLElement[], o: O) => unknown,
+  ) => {
+    const els = within(target);
+    const { silent, ...recogniser } = options;
+    recognise(els, { touchStartClass: 'touch', ...recogniser } as unknown as O);
+    track(
+      onTouched(els, function (e) {
+        if (!silent) $_MUSIC.play.click();
+        handler(e, this);
+      }),
+    );
   };
 
   const refresh = (my: number, done: () => void) => {

@@ -1,8 +1,7 @@
 // touchElement: the tap recogniser of buttons and other single elements. A touch counts as a
 // tap while the finger stays on the element (it may slide off and come back), and a second
 // tap within `triggerTimeoutDelay` ms is ignored.
-import { scheduler } from './scheduler.ts';
-import { elementsOf, fireTouched, isTouchDevice, recognisers, styleOptions, type Targets } from './touched.ts';
+import { elementsOf, fireTouched, isTouchDevice, listen, rawListeners, recognisers, styleOptions, triggerGuard, unlisten, type Listeners, type Targets } from './touched.ts';
 
 export interface TouchElementOptions {
   isTouchDevice: boolean;
@@ -41,7 +40,8 @@ export class TouchElement {
   private startClassOn = false;
   private rect = { left: 0, top: 0, right: 0, bottom: 0 };
   private mayTrigger = false;
-  private lastTrigger = -Infinity;
+  private guard = triggerGuard();
+  private listeners: Listeners = [];
 
   constructor(
     readonly el: HTMLElement,
@@ -59,18 +59,17 @@ export class TouchElement {
   }
 
   addListeners() {
-    if (this.options.isTouchDevice) {
-      this.el.addEventListener('touchstart', this.touchStartListener);
-      this.el.addEventListener('touchmove', this.touchMoveListener);
-      this.el.addEventListener('touchend', this.touchEndListener);
-    } else this.el.addEventListener('click', this.clickListener);
+    this.listeners = rawListeners(this.options.isTouchDevice, {
+      start: this.touchStartListener as EventListener,
+      move: this.touchMoveListener as EventListener,
+      end: this.touchEndListener as EventListener,
+      click: this.clickListener,
+    });
+    listen(this.el, this.listeners);
   }
 
   removeListeners() {
-    this.el.removeEventListener('touchstart', this.touchStartListener);
-    this.el.removeEventListener('touchmove', this.touchMoveListener);
-    this.el.removeEventListener('touchend', this.touchEndListener);
-    this.el.removeEventListener('click', this.clickListener);
+    unlisten(this.el, this.listeners);
   }
 
   addStyleOptions() {
@@ -131,9 +130,7 @@ export class TouchElement {
   }
 
   trigger(e: Event) {
-    const now = scheduler().now();
-    if (now - this.lastTrigger < this.options.triggerTimeoutDelay) return;
-    this.lastTrigger = now;
+    if (!this.guard(this.options.triggerTimeoutDelay)) return;
     this.options.touched(e);
     fireTouched(this.el, e);
   }

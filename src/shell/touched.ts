@@ -1,3 +1,5 @@
+import { scheduler } from './scheduler.ts';
+
 // The app's one tap event, `touched`: fired by the recognisers on the element that carries
 // them, bubbling to the enclosing elements. It stands in for the raw touch end (or click):
 // stopping it, or cancelling it, does the same to the raw event.
@@ -71,3 +73,31 @@ export const styleOptions = (el: HTMLElement, o: { removeTapHighlight?: boolean;
 
 /** The recogniser on each element, so that applying another one first removes it. */
 export const recognisers = new WeakMap<HTMLElement, { removeListeners(): void }>();
+
+export type Listeners = [type: string, listener: EventListener][];
+
+/** The raw listeners of a recogniser: touches on a touch page, else clicks, plus `always`. */
+export const rawListeners = (touch: boolean, on: { start: EventListener; move: EventListener; end: EventListener; click: EventListener }, always: Listeners = []): Listeners => [
+  ...((touch
+    ? [
+        ['touchstart', on.start],
+        ['touchmove', on.move],
+        ['touchend', on.end],
+      ]
+    : [['click', on.click]]) as Listeners),
+  ...always,
+];
+
+export const listen = (el: HTMLElement, listeners: Listeners) => listeners.forEach(([type, fn]) => el.addEventListener(type, fn));
+export const unlisten = (el: HTMLElement, listeners: Listeners) => listeners.forEach(([type, fn]) => el.removeEventListener(type, fn));
+
+/** The re-trigger guard: a trigger within `delay` ms of the last one that passed is ignored. */
+export const triggerGuard = () => {
+  let last = -Infinity;
+  return (delay: number): boolean => {
+    const now = scheduler().now();
+    if (now - last < delay) return false;
+    last = now;
+    return true;
+  };
+};

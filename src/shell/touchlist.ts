@@ -2,7 +2,7 @@
 // that scrolling a list never taps a row; the highlight goes on only after `timeoutMs`, so a
 // row does not flash at the start of a scroll; a second tap within 100 ms is ignored.
 import { scheduler, type Cancel } from './scheduler.ts';
-import { elementsOf, fireTouched, isTouchDevice, recognisers, styleOptions, type Targets } from './touched.ts';
+import { elementsOf, fireTouched, isTouchDevice, listen, rawListeners, recognisers, styleOptions, triggerGuard, unlisten, type Listeners, type Targets } from './touched.ts';
 
 type Hook = (e: Event) => void;
 
@@ -70,7 +70,8 @@ export class TouchList {
   private target: HTMLElement | null = null;
   private moveOffset = 0;
   private scrollOffset = 0;
-  private lastTrigger = -Infinity;
+  private guard = triggerGuard();
+  private listeners: Listeners = [];
 
   constructor(
     readonly el: HTMLElement,
@@ -84,22 +85,19 @@ export class TouchList {
   }
 
   addListeners() {
-    if (this.options.isTouchDevice) {
-      this.el.addEventListener('touchstart', this.touchStartListener);
-      this.el.addEventListener('touchmove', this.touchMoveListener);
-      this.el.addEventListener('touchend', this.touchEndListener);
-    } else this.el.addEventListener('click', this.clickListener);
-    this.el.addEventListener('scroll', this.scrollListener);
-    this.el.addEventListener('endScroll', this.setScrollingFalse);
+    this.listeners = rawListeners(
+      this.options.isTouchDevice,
+      { start: this.touchStartListener as EventListener, move: this.touchMoveListener, end: this.touchEndListener as EventListener, click: this.clickListener },
+      [
+        ['scroll', this.scrollListener],
+        ['endScroll', this.setScrollingFalse],
+      ],
+    );
+    listen(this.el, this.listeners);
   }
 
   removeListeners() {
-    this.el.removeEventListener('touchstart', this.touchStartListener);
-    this.el.removeEventListener('touchmove', this.touchMoveListener);
-    this.el.removeEventListener('touchend', this.touchEndListener);
-    this.el.removeEventListener('click', this.clickListener);
-    this.el.removeEventListener('scroll', this.scrollListener);
-    this.el.removeEventListener('endScroll', this.setScrollingFalse);
+    unlisten(this.el, this.listeners);
     this.classTimer?.();
   }
 
@@ -217,9 +215,7 @@ export class TouchList {
   }
 
   triggerTouched(e: Event) {
-    const now = scheduler().now();
-    if (now - this.lastTrigger < this.options.triggerTimeoutDelay) return;
-    this.lastTrigger = now;
+    if (!this.guard(this.options.triggerTimeoutDelay)) return;
     this.options.touched(e);
     fireTouched(this.el, e);
   }
