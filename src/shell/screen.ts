@@ -13,6 +13,20 @@
 // answer, a function does what it says, `none` leaves the key to the screen beneath. An
 // overlay that takes the key keeps the handler it found and puts it back when it closes,
 // before it calls back.
+//
+//   import template from '../../template/dompetpick.html?raw';
+//   const meta = { title: '', kategori: false as string | false };         // kept between opens
+//   export const $_DOMPETPICK = defineScreen({
+//     name: 'dompet', template, kind: 'overlay', back: 'close', refresh: true, answerNextFrame: true,
+//     start: (_s, [title, kategori]) => Object.assign(meta, { title, kategori }),  // open(title, kategori, callback)
+//     view: () => ({ title: meta.title }),
+//     request: () => ({ path: '/dompet/', fields: meta.kategori ? { kategori: meta.kategori } : {} }),
+//     fres: (s) => (s.$('#main-container')!.innerHTML = s.render(rowsTemplate, { rows: s.data })),
+//     bind: (s) => {
+//       s.row('.row', (_e, row) => s.answer(s.data[Number(row.getAttribute('index'))]));
+//       s.tap('#dompet-back', () => s.answer(false));
+//     },
+//   });
 import Mustache from 'mustache';
 import { device } from '../platform/device.ts';
 import { dialogs } from '../platform/dialogs.ts';
