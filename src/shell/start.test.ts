@@ -80,9 +80,9 @@ describe('the start-up chain', () => {
     expect(ui.device.colors).toEqual(['#ffc400']);
     ui.settle();
     expect(ui.$('#flash .logo')).not.toBeNull();
-    expect(ui.audio.preloaded).toEqual([]);
-    ui.animationEnd('#flash .logo');
     expect(ui.audio.preloaded).toEqual(['click=music/ping.wav']);
+    expect(init).not.toHaveBeenCalled();
+    ui.animationEnd('#flash .logo');
     expect(ui.$('#flash')).toBeNull();
     expect(steps).toEqual(['rate']);
     expect(init).toHaveBeenCalledOnce();

@@ -72,6 +72,8 @@ const rateStep = (next: () => void) => {
 
 /** Splash, click sound, splash removed, rating counters, stored state, first screen. */
 export function startChain(done?: (first: string) => void) {
+  // the sound loads while the splash shows; its step still waits for it
+  $_MUSIC.prepare();
   $_FLASH.open(() =>
     $_MUSIC.init(() =>
       $_FLASH.hide(() =>

@@ -13,6 +13,7 @@ import { memoryDialogs, setDialogs, type PromptAnswer } from '../platform/dialog
 import { memoryToaster, setToaster } from '../platform/toast.ts';
 import { installGlobals } from '../globals.ts';
 import { backKey } from './back.ts';
+import { resetMusic } from './music.ts';
 import { manualScheduler, setScheduler, type ManualScheduler } from './scheduler.ts';
 import { setTouchSupport } from './touched.ts';
 
@@ -55,6 +56,7 @@ export function shellHarness(options: { touch?: boolean; globals?: Record<string
   setToaster(toaster);
   setAudio(audio);
   setTouchSupport(touch);
+  resetMusic();
   installGlobals(options.globals ?? {});
   device.onBack(() => backKey.press());
 
