@@ -17,18 +17,16 @@ afterEach(async () => {
   app = null;
 });
 
-declare const $_DATABASE: { db: { transaction: (...a: any[]) => void; readTransaction: (...a: any[]) => void } };
+declare const $_DATABASE: { db: { readTransaction: (...a: any[]) => void } };
 
+/** Adds a wallet through the local router, as the wallet form does. */
 const writeWallet = (label: string) =>
   app!.page.evaluate(
     (label) =>
-      new Promise<void>((resolve, reject) =>
-        $_DATABASE.db.transaction(
-          (tx: any) => tx.executeSql('INSERT INTO dompet (id, user, label, icon, kategori, saldo, limitx) VALUES (?, ?, ?, ?, ?, ?, ?)', [`w-${label}`, 1001, label, 'ID55', 'REGULER', 0, 0]),
-          (e: { message: string }) => reject(new Error(e.message)),
-          () => resolve(),
-        ),
-      ),
+      new Promise<unknown>((resolve) => {
+        const g = globalThis as any;
+        g.$_POST(`${g.SERVER}/dompet/insert/`, { user: 1001, label, icon: 'ID55', kategori: 'REGULER', saldo: 0, limit: 0 }, resolve);
+      }),
     label,
   );
 
@@ -60,11 +58,11 @@ describe('start-up', () => {
     expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--vw'))).toBe('3.6px');
 
     expect(await wallets()).toEqual([]);
-    await writeWallet('DOMPET AYAH');
+    expect(await writeWallet('DOMPET AYAH')).toMatchObject({ status: true });
     await reload(page);
     expect(await wallets()).toEqual(['DOMPET AYAH']);
 
-    await writeWallet('DOMPET IBU');
+    expect(await writeWallet('DOMPET IBU')).toMatchObject({ status: true });
     await app.restart();
     await started(app.page);
     expect(await wallets()).toEqual(['DOMPET AYAH', 'DOMPET IBU']);
