@@ -1,0 +1,125 @@
+// The picker: an overlay that lists the user's records of one kind, grouped by their kind in
+// the order each kind first occurs in the answer, and hands the tapped record back to the
+// opener. The four pickers differ only in what `PickerSpec` says.
+//
+// What the opener's callback receives, always in the animation frame after the picker has
+// gone and after the back key handler it found is in force again: the tapped record (the very
+// object of the answer), the header back button's cancel value, or no value from the back key.
+// The add button closes the picker, opens the add form of its kind and, whatever the form
+// answers, opens the picker again without a callback, so that the first opener's callback
+// receives the record picked after the add. While that form does not exist the button does
+// nothing.
+import frame from '../../template/picker.html?raw';
+import { defineScreen, elementFrom, type Fields, type Screen } from '../shell/screen.ts';
+import './masters.css';
+
+export interface PickRecord {
+  index: string;
+  label: string;
+  kategori: string;
+  icon: string;
+}
+
+/** What a picker's callback receives: a record, or a false value or nothing for a cancel. */
+export type PickAnswer<R> = (picked?: R | false) => void;
+
+export interface PickerSpec<R extends PickRecord> {
+  /** The section id. */
+  name: string;
+  /** The header buttons are `<ids>-back` and `<ids>-plus`. */
+  ids: string;
+  /** The id of the scrolling list area that takes the pull-to-refresh. */
+  area: string;
+  /** The markup of a row's content; the row's view has `icon`, `label` and what `row` adds. */
+  rowTemplate: string;
+  /** The list route. */
+  path: string;
+  /** Keeps what `open` was given (its callback taken out) and gives the header title. */
+  start(args: unknown[]): string;
+  /** The list request's fields besides `user`. */
+  fields(): Fields;
+  row?(record: R): object;
+  /** The global name of the add form for the last open, if it has one. */
+  form(): string | null;
+  /** The arguments with which the picker opens again after its add form. */
+  reopen(): unknown[];
+  /** What the header back button answers: `[false]`, or `[]` for no value. */
+  cancel: [] | [false];
+}
+
+export type Picker<R, A extends unknown[]> = Omit<Screen<R[]>, 'open'> & { open(...args: A): void };
+
+interface Group {
+  heading: string;
+  rows: object[];
+}
+
+type Opener = { open?: (...args: unknown[]) => void };
+
+/** Money text made by the app itself (goes into the page raw). */
+export const money = (value: unknown, color?: string): string => Number(value || 0).formatMoney(color);
+
+/** The whole per cent that `part` is of `whole`, floored; 0 when there is no whole to measure by. */
+export const share = (part: unknown, whole: unknown): number => {
+  const p = Number(part) || 0;
+  const w = Number(whole) || 0;
+  return w > 0 ? Math.max(0, Math.floor((p / w) * 100)) : 0;
+};
+
+export function definePicker<R extends PickRecord, A extends unknown[]>(spec: PickerSpec<R>): Picker<R, A> {
+  const template = frame.replace('{{> row}}', spec.rowTemplate);
+  let title = '';
+  /** The records of the rows on screen, by their `index` attribute. */
+  let drawn: R[] = [];
+
+  const frameView = (groups: Group[]) => ({ name: spec.name, ids: spec.ids, area: spec.area, title, groups });
+
+  const groupsOf = (records: R[]): Group[] => {
+    const groups = new Map<string, Group>();
+    records.forEach((record, position) => {
+      const kind = String(record.kategori ?? '');
+      let group = groups.get(kind);
+      if (!group) groups.set(kind, (group = { heading: kind.toLowerCase(), rows: [] }));
+      group.rows.push({ icon: record.icon, label: record.label, ...spec.row?.(record), position });
+    });
+    return [...groups.values()];
+  };
+
+  const add = (p: Screen<R[]>) => {
+    const name = spec.form();
+    const form = name ? ((globalThis as Record<string, unknown>)[name] as Opener | undefined) : undefined;
+    if (typeof form?.open !== 'function') return;
+    p.exit();
+    form.open(false, () => p.open(...spec.reopen()));
+  };
+
+  const picker = defineScreen<R[]>({
+    name: spec.name,
+    template,
+    kind: 'overlay',
+    back: 'close',
+    refresh: true,
+    refreshArea: `#${spec.area}`,
+    answerNextFrame: true,
+    empty: () => [],
+    start(_p, args) {
+      title = spec.start(args);
+    },
+    view: () => frameView([]),
+    request: () => ({ path: spec.path, fields: spec.fields() }),
+    fres(p) {
+      const records = p.data;
+      const fresh = elementFrom(p.render(template, frameView(groupsOf(records))))?.querySelector('.picker-groups');
+      const old = p.$('.picker-groups');
+      if (!fresh || !old) return;
+      old.replaceWith(fresh);
+      drawn = records;
+      p.row(fresh.querySelectorAll('.picker-row'), (_e, row) => p.answer(drawn[Number(row.getAttribute('index'))]));
+    },
+    bind(p) {
+      p.tap(`#${spec.ids}-back`, () => p.answer(...spec.cancel));
+      p.tap(`#${spec.ids}-plus`, () => add(p));
+    },
+  });
+  return picker as unknown as Picker<R, A>;
+}
