@@ -22,7 +22,11 @@ export interface IncomeExpenseInput {
 /** The income and expense form's checks: date, amount, then a REGULER wallet's balance. */
 export function checkIncomeExpense(input: IncomeExpenseInput, now: Date = new Date()): { message: string } | { nilai: number } {
   const date = checkDate(input.year, input.month, input.day, now);
-  if (date) return { message: date };
+  return date ? { message: date } : checkAmountAndBalance(input);
+}
+
+/** The form's own checks, after the date check that every entry form runs first. */
+export function checkAmountAndBalance(input: Pick<IncomeExpenseInput, 'inot' | 'amountText' | 'dompet'>): { message: string } | { nilai: number } {
   const nilai = parseAmount(input.amountText);
   if (nilai === null) return { message: AMOUNT_EMPTY };
   if (input.inot === 'OT' && input.dompet.kategori === 'REGULER' && Number(input.dompet.saldo) < nilai) return { message: BALANCE_SHORT };

@@ -1,2 +1,7 @@
 // What the daily-ledger screens put on the page's global object.
-export const ledgerGlobals = {};
+import { $_ARENA } from './arena.ts';
+import { $_INPUTTRANSAKSI } from './inputtransaksi.ts';
+import { $_SUMMARY } from './summary.ts';
+import { $_TMENU } from './tmenu.ts';
+
+export const ledgerGlobals = { $_ARENA, $_TMENU, $_INPUTTRANSAKSI, $_SUMMARY };

@@ -1,0 +1,195 @@
+// $_ARENA: the main screen and first tab. The month on show (its cursor `date` outlives the
+// screen), the month's entries by day with each day's totals, the month's totals, the quick
+// links, the add button and the tab bar. Every screen it opens (the other tabs apart) comes
+// back through a callback that opens it again, so it always shows freshly loaded data.
+//
+// One month at a time: each load empties the screen and numbers itself; an answer for a load
+// that a later one (an arrow tap, a pull, a reopen) has replaced is set aside, and nothing is
+// drawn while a load is under way. `data` is always built from one answer.
+import template from '../../template/arena.html?raw';
+import './ledger.css';
+import { toaster } from '../platform/toast.ts';
+import { defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
+import { onAnimationEnd, type Cancel } from '../shell/scheduler.ts';
+import { moneyText, mm, yyyy } from '../util/helpers.ts';
+import { dayTitle, groupByDay, monthTotals, newCursor, orderedDays, rowView, settleCursor, stepMonth, type DayGroup, type MonthCursor } from './month.ts';
+import { screenNamed } from './others.ts';
+import { openDaySummary, rowTapped } from './rows.ts';
+
+export type Days = Record<number, DayGroup>;
+
+export interface ArenaScreen extends Screen<Days> {
+  /** The month on show; the entry forms and three reports read it. */
+  date: MonthCursor;
+}
+
+export const QUICK_LINKS = [
+  { id: 'anggaran', label: 'Anggaran', screen: '$_ANGGARAN' },
+  { id: 'hutang', label: 'Hutang', screen: '$_HUTANG' },
+  { id: 'tabungan', label: 'Tabungan', screen: '$_TABUNGAN' },
+  { id: 'laporan', label: 'Laporan', screen: '$_LAPORAN' },
+] as const;
+
+/** The other three tabs; each replaces the main screen and returns nowhere. */
+export const TABS = { 'menu-blog': '$_BLOG', 'menu-uang': '$_AKTIVITAS', 'menu-akun': '$_AKUN' } as const;
+
+/** Scroll watch: how often it looks, what it ignores, and from where the bar may hide. */
+export const SCROLL_WATCH_MS = 250;
+const SCROLL_JITTER = 5;
+const HIDE_BELOW = 60;
+
+let loads = 0;
+let loading = false;
+let zoom: Cancel | null = null;
+
+/** Closes the main screen and opens `name` with a callback that opens the main screen again. */
+const visit = (s: ArenaScreen, name: string) => {
+  const target = screenNamed(name);
+  if (!target) return;
+  s.exit(() => target.open(() => $_ARENA.open()));
+};
+
+function loadMonth(s: ArenaScreen, done: () => void) {
+  const my = ++loads;
+  loading = true;
+  s.$('.main')?.replaceChildren();
+  s.data = {};
+  const { bulan, tahun } = s.date;
+  const settle = (days: Days) => {
+    if (my !== loads) return done();
+    loading = false;
+    s.data = days;
+    done();
+  };
+  s.post(
+    '/transaksi/',
+    { bulan: bulan.value, tahun },
+    (response) => settle(groupByDay(Array.isArray(response) ? response : [])),
+    (message) => {
+      if (my === loads) toaster().show(message);
+      settle({});
+    },
+  );
+}
+
+export function monthView(days: Days, cursor: MonthCursor) {
+  const month = Number(cursor.bulan.value);
+  const year = Number(cursor.tahun);
+  const totals = monthTotals(days);
+  return {
+    month: {
+      links: QUICK_LINKS,
+      totalIn: moneyText(totals.IN),
+      totalOut: moneyText(totals.OT),
+      days: orderedDays(days).map(({ day, group, entries }) => ({
+        ...dayTitle(day, month, year),
+        dayNumber: day,
+        IN: moneyText(group.summary.IN),
+        OT: moneyText(group.summary.OT),
+        rows: entries.map((e) => ({ id: e.id, stamp: e.stamp, type: e.type, ...rowView(e) })),
+      })),
+    },
+  };
+}
+
+function drawMonth(s: ArenaScreen) {
+  const holder = s.$('.main');
+  if (loading || !holder) return;
+  const box = elementFrom(s.render(template, monthView(s.data, s.date)));
+  if (!box) return;
+  holder.replaceChildren(box);
+  onAnimationEnd(box, 800, () => box.classList.remove('animated', 'bounceInUp'));
+  s.row(box.querySelectorAll('.arena-link'), (_e, link) => visit(s, link.dataset.screen ?? ''));
+  s.row(box.querySelectorAll('.transaksi-dot'), (e, dot) => {
+    e.stopPropagation();
+    openDaySummary(s, dot);
+  }, { silent: true });
+  s.row(box.querySelectorAll('.transaksitem'), (_e, row) => rowTapped(s, row));
+}
+
+/** Writes the cursor into the month box. */
+const showMonth = (s: ArenaScreen) => {
+  const bulan = s.$('#arena-bulan');
+  const tahun = s.$('#arena-tahun');
+  if (bulan) bulan.textContent = String(s.date.bulan.label).toUpperCase();
+  if (tahun) tahun.textContent = String(s.date.tahun);
+};
+
+/** An arrow: the month box zooms while the new month loads. */
+function stepTo(s: ArenaScreen, step: 1 | -1) {
+  stepMonth(s.date, step);
+  showMonth(s);
+  const box = s.$('#arena-date .arena-month-box');
+  if (box) {
+    zoom?.();
+    box.classList.remove('animated', 'zoomIn');
+    void box.offsetWidth;
+    box.classList.add('animated', 'zoomIn');
+    zoom = onAnimationEnd(box, 600, () => box.classList.remove('animated', 'zoomIn'));
+  }
+  s.init(true, () => {
+    if (s.isOpen()) s.fres();
+  });
+}
+
+/** Hides the add button and the tab bar while the list is scrolled down, shows them on the way up. */
+function watchScroll(s: ArenaScreen) {
+  const area = s.$('#main');
+  const moving = [s.$('#arena-plus'), s.$('.arena-tabs')].filter((el): el is HTMLElement => !!el);
+  if (!area) return;
+  let scrolled = false;
+  let last = area.scrollTop;
+  area.addEventListener('scroll', () => (scrolled = true), { passive: true });
+  s.every(SCROLL_WATCH_MS, () => {
+    if (!scrolled) return;
+    scrolled = false;
+    const now = area.scrollTop;
+    if (Math.abs(now - last) <= SCROLL_JITTER) return;
+    const hide = now > last && now > HIDE_BELOW;
+    for (const el of moving) {
+      el.classList.toggle('nav-up', hide);
+      el.classList.toggle('nav-down', !hide);
+    }
+    last = now;
+  });
+}
+
+export const $_ARENA: ArenaScreen = Object.assign(
+  defineScreen<Days>({
+    name: 'arena',
+    template,
+    kind: 'full',
+    statusBar: '#7bc70c',
+    back: 'root',
+    refresh: true,
+    initAtOnce: true,
+    empty: () => ({}),
+    start: () => settleCursor($_ARENA.date, mm, yyyy),
+    view: () => ({ screen: true, bulan: String($_ARENA.date.bulan.label).toUpperCase(), tahun: $_ARENA.date.tahun }),
+    init: (s, _first, done) => loadMonth(s as ArenaScreen, done),
+    fres: (s) => drawMonth(s as ArenaScreen),
+    bind(screen) {
+      const s = screen as ArenaScreen;
+      s.tap('#arena-kas', () => visit(s, '$_DOMPET'));
+      s.tap('#arena-menu', () => screenNamed('$_EMENU')?.open());
+      s.tap('#arena-plus', () => $_TMENU.open());
+      s.tap('#arena-date-right', () => stepTo(s, 1));
+      s.tap('#arena-date-left', () => stepTo(s, -1));
+      for (const [id, name] of Object.entries(TABS)) {
+        s.tap(`#${id}`, () => {
+          const tab = screenNamed(name);
+          if (tab) s.exit(() => tab.open());
+        });
+      }
+      watchScroll(s);
+    },
+    unbind() {
+      // answers still on their way belong to a screen that has gone
+      loads++;
+      loading = false;
+      zoom?.();
+      zoom = null;
+    },
+  }),
+  { date: newCursor() },
+);

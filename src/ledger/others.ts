@@ -1,0 +1,36 @@
+// Screens of other folders (pickers, lists, tabs, reports) are reached through the page's
+// globals and looked up at the moment they are needed: a screen that is not part of this
+// build is simply absent, and the tap that would open it does nothing.
+
+export interface OtherScreen {
+  open(...args: any[]): void;
+}
+
+/** The screen held by the global `name`, or null when the page has none. */
+export function screenNamed(name: string): OtherScreen | null {
+  const s = (globalThis as Record<string, unknown>)[name] as Partial<OtherScreen> | undefined;
+  return s && typeof s.open === 'function' ? (s as OtherScreen) : null;
+}
+
+/** What a picker hands back is a pick only when it is a record; false or nothing is a cancel. */
+export const isPick = (answer: unknown): answer is Record<string, any> => !!answer && typeof answer === 'object';
+
+/**
+ * Opens the picker `name` with its own arguments, the callback last (or where `args` puts it,
+ * for the savings picker, which takes it first), and hands on the record or null for a
+ * cancel. Without the picker in the page the answer is a cancel.
+ */
+export function pick(name: string, args: unknown[] | ((callback: (record: unknown) => void) => unknown[]), answer: (record: Record<string, any> | null) => void): void {
+  const picker = screenNamed(name);
+  if (!picker) {
+    answer(null);
+    return;
+  }
+  let answered = false;
+  const callback = (record: unknown) => {
+    if (answered) return;
+    answered = true;
+    answer(isPick(record) ? record : null);
+  };
+  picker.open(...(typeof args === 'function' ? args(callback) : [...args, callback]));
+}
