@@ -111,6 +111,18 @@ describe('the picker protocol', () => {
     ui.tap(row('BENSIN'));
     expect(o.calls.map((c) => c.args)).toEqual([[expect.objectContaining({ label: 'BENSIN', kategori: 'PENGELUARAN LAIN-LAIN', icon: 'ID44' })]]);
   });
+
+  it('a row tapped after a pull has answered but before the redraw answers the record it shows', async () => {
+    const o = opener();
+    $_DOMPETPICK.open('PILIH DOMPET', 'REGULER', o.cb);
+    await drawn();
+    await h.ok('/dompet/insert/', { user, label: 'ATM', icon: 'ID5', kategori: 'REGULER', saldo: 0, limit: 0 });
+    $_DOMPETPICK.pull!.refresh();
+    await drawn();
+    expect($_DOMPETPICK.data.map((w) => w.label)).toEqual(['ATM', 'BANK', 'KAS']);
+    ui.tap(row('BANK'));
+    expect(o.calls.map((c) => c.args)).toEqual([[expect.objectContaining({ label: 'BANK', index: f.bank })]]);
+  });
 });
 
 describe('what the pickers list', () => {
