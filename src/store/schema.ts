@@ -27,14 +27,8 @@ export const INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS penyesuaian_user_tanggal ON penyesuaian (user, tanggal)',
   'CREATE INDEX IF NOT EXISTS bayar_user_tanggal ON bayar (user, tanggal)',
   'CREATE INDEX IF NOT EXISTS deposit_user_tanggal ON deposit (user, tanggal)',
-  // The balance recomputation's sums per wallet (and per goal), each read from its index alone.
-  'CREATE INDEX IF NOT EXISTS transaksi_dompet ON transaksi (dompet, nilai)',
-  'CREATE INDEX IF NOT EXISTS mutasi_tujuan ON mutasi (dompettujuan, nilai)',
-  'CREATE INDEX IF NOT EXISTS mutasi_asal ON mutasi (dompetasal, dompettujuan, nilai)',
-  'CREATE INDEX IF NOT EXISTS penyesuaian_dompet ON penyesuaian (dompet, flow, nilai)',
-  'CREATE INDEX IF NOT EXISTS deposit_dompet ON deposit (dompet, kategori, nilai)',
+  // A goal's deposits: the savings list, the goal's statement and its delete guard.
   'CREATE INDEX IF NOT EXISTS deposit_tabungan ON deposit (tabungan, kategori, dompet, nilai)',
-  'CREATE INDEX IF NOT EXISTS bayar_dompet ON bayar (dompet, hutang, nilai)',
   // A category's spending in a month (budgets), its drill-down report and its delete guard.
   'CREATE INDEX IF NOT EXISTS transaksi_pos_tanggal ON transaksi (pos, tanggal, nilai)',
 ];

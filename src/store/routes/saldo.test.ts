@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { household, openHarness, type Harness, type Household } from '../testing.ts';
 import { $_ROUTE } from '../route.ts';
-import type { BackupDocument } from '../database.ts';
+import { $_DATABASE, type BackupDocument } from '../database.ts';
 
 const recompute = () => new Promise<boolean | undefined>((resolve) => $_ROUTE.updatesaldo(resolve));
 
@@ -198,6 +198,50 @@ describe('balance recomputation: edge cases', () => {
       }),
     );
     expect(answers).toEqual([{ status: false, message: expect.stringMatching(/no such table: hutang.* !!!$/) }]);
+  });
+});
+
+describe('balance recomputation: the kept sums', () => {
+  const flush = () => ($_DATABASE.db as unknown as { flush(): Promise<void> }).flush();
+  const some = async () => {
+    await earn(f.kas, 900);
+    await spend(f.kartu, 300);
+    await move(f.kas, f.kartu, 120);
+    await deposit('DEPOSIT', f.darurat, f.kas, 200);
+    await pay(f.kova, f.bank, 40);
+    await balance(f.bank, 75);
+  };
+
+  it('stay right across a checkpoint of the file, which reopens the connection', async () => {
+    await some();
+    await flush();
+    await h.query('UPDATE transaksi SET nilai = nilai + 1');
+    await spend(f.kas, 5);
+    await expectCachesMatchOracle(h);
+    expect(await balances()).toMatchObject({ kas: 900 + 1 - 120 - 200 - 5, kartu: 300 + 1 - 120 });
+  });
+
+  it('stay right after a restart that replays the journal', async () => {
+    await some();
+    await h.restart();
+    await spend(f.kas, 5);
+    await h.ok('/transaksi/delete/', { index: await lastId('transaksi'), timestamp: 1 });
+    await h.restart();
+    await spend(f.bank, 1);
+    await expectCachesMatchOracle(h);
+  });
+
+  it('follow a restore that fails half way, and a reset', async () => {
+    await some();
+    const doc = await h.backup();
+    const broken = { ...doc, transaksi: [], tabungan: [], pos: [], penyesuaian: [], mutasi: [], hutang: [], dompet: [], deposit: [...doc.deposit.map((d) => ({ ...d, id: `${d.id}x` })), doc.deposit[0]] };
+    expect(await new Promise((resolve) => $_DATABASE.restore(broken, resolve))).toBe(false);
+    await spend(f.kas, 5);
+    await expectCachesMatchOracle(h);
+    expect(await new Promise((resolve) => $_DATABASE.reset(resolve))).toBe(true);
+    expect(await new Promise((resolve) => $_DATABASE.restore(doc, resolve))).toBe(true);
+    await spend(f.kas, 5);
+    await expectCachesMatchOracle(h);
   });
 });
 

@@ -7,15 +7,48 @@
 //     an adjustment adds for "IN", a deposit into a goal takes from the wallet and a withdrawal
 //     adds, a debt payment ("HUTANG") takes and a receivable's repayment adds; a credit card
 //     shows the absolute value as its bill.
-// Rather than fetching every movement wallet by wallet, one statement sums each wallet's rows of
-// every movement table over a covering index (a range of the index per wallet, no row read from
-// a table), and only the balances that changed are written back. Sums of a kind split by a
-// category or debt kind are taken as "all rows" and "rows of the adding kind": the signed sum is
-// then twice the one minus the other (income 2*IN - all; payments all - 2*HUTANG).
+// Rather than reading every movement again at each call, the connection keeps, in temporary
+// tables, the movements of each table summed per wallet and per the column that gives their
+// sign (category, direction, goal and kind, debt), kept exact by temporary triggers on every
+// insert, delete and change of amount or key. A call then reads these few hundred sums and the
+// categories and debts they name. The temporary tables vanish whenever the connection is opened
+// again (at start, and at each checkpoint of the file), so each call first checks that they are
+// there and otherwise builds them from the stored rows, grouped per table.
 import type { SQLError, SQLTransaction } from '../../platform/sql.ts';
 import { $_DATABASE } from '../database.ts';
 import { $_ROUTE } from '../route.ts';
 import { noteRecomputeError, rowsOf } from './common.ts';
+
+/** Per movement table: the columns its sums are kept by. */
+const SUMS = {
+  transaksi: ['dompet', 'pos'],
+  mutasi: ['dompetasal', 'dompettujuan'],
+  penyesuaian: ['dompet', 'flow'],
+  deposit: ['dompet', 'tabungan', 'kategori'],
+  bayar: ['dompet', 'hutang'],
+} as const;
+
+const TABLES = Object.keys(SUMS) as (keyof typeof SUMS)[];
+const TRIGGERS = TABLES.length * 3;
+
+/** Statements that (re)build the sums of the connection from the stored rows. */
+const BUILD: string[] = TABLES.flatMap((table) => {
+  const keys = SUMS[table].join(', ');
+  const sum = `saldo_${table}`;
+  const add = (row: 'NEW' | 'OLD', sign: '' | '-') =>
+    `INSERT INTO ${sum} (${keys}, s) VALUES (${SUMS[table].map((k) => `${row}.${k}`).join(', ')}, ${sign}${row}.nilai) ON CONFLICT (${keys}) DO UPDATE SET s = s + excluded.s;`;
+  return [
+    ...['insert', 'delete', 'update'].map((when) => `DROP TRIGGER IF EXISTS temp.${sum}_${when}`),
+    `DROP TABLE IF EXISTS temp.${sum}`,
+    `CREATE TEMP TABLE ${sum} (${keys}, s, PRIMARY KEY (${keys}))`,
+    `INSERT INTO temp.${sum} (${keys}, s) SELECT ${keys}, SUM(nilai) FROM main.${table} GROUP BY ${keys}`,
+    `CREATE TEMP TRIGGER ${sum}_insert AFTER INSERT ON main.${table} BEGIN ${add('NEW', '')} END`,
+    `CREATE TEMP TRIGGER ${sum}_delete AFTER DELETE ON main.${table} BEGIN ${add('OLD', '-')} END`,
+    `CREATE TEMP TRIGGER ${sum}_update AFTER UPDATE OF ${keys}, nilai ON main.${table} BEGIN ${add('OLD', '-')} ${add('NEW', '')} END`,
+  ];
+});
+
+const BUILT = `SELECT count(*) AS n FROM temp.sqlite_master WHERE type = 'trigger' AND name GLOB 'saldo_*'`;
 
 /**
  * Every wallet with the signed sum of its movements (0 for a savings wallet, whose balance is its
@@ -23,20 +56,18 @@ import { noteRecomputeError, rowsOf } from './common.ts';
  * in, as a row taken by "from or to the wallet" does.
  */
 const WALLETS = `SELECT d.id, d.kategori, d.saldo, CASE WHEN d.kategori = 'TABUNGAN' THEN 0 ELSE
-      2 * IFNULL((SELECT SUM(x.nilai) FROM transaksi x WHERE x.dompet = d.id AND x.pos IN (SELECT id FROM pos WHERE inot = 'IN')), 0)
-      - IFNULL((SELECT SUM(x.nilai) FROM transaksi x WHERE x.dompet = d.id), 0)
-      + IFNULL((SELECT SUM(x.nilai) FROM mutasi x WHERE x.dompettujuan = d.id), 0)
-      - IFNULL((SELECT SUM(x.nilai) FROM mutasi x WHERE x.dompetasal = d.id AND x.dompettujuan <> d.id), 0)
-      + IFNULL((SELECT SUM(CASE WHEN x.flow = 'IN' THEN x.nilai ELSE -x.nilai END) FROM penyesuaian x WHERE x.dompet = d.id), 0)
-      + IFNULL((SELECT SUM(CASE WHEN x.kategori = 'DEPOSIT' THEN -x.nilai ELSE x.nilai END) FROM deposit x WHERE x.dompet = d.id), 0)
-      + IFNULL((SELECT SUM(x.nilai) FROM bayar x WHERE x.dompet = d.id), 0)
-      - 2 * IFNULL((SELECT SUM(x.nilai) FROM bayar x WHERE x.dompet = d.id AND x.hutang IN (SELECT id FROM hutang WHERE kategori = 'HUTANG')), 0)
+      IFNULL((SELECT SUM(CASE WHEN p.inot = 'IN' THEN x.s ELSE -x.s END) FROM saldo_transaksi x LEFT JOIN pos p ON p.id = x.pos WHERE x.dompet = d.id), 0)
+      + IFNULL((SELECT SUM(x.s) FROM saldo_mutasi x WHERE x.dompettujuan = d.id), 0)
+      - IFNULL((SELECT SUM(x.s) FROM saldo_mutasi x WHERE x.dompetasal = d.id AND x.dompettujuan <> d.id), 0)
+      + IFNULL((SELECT SUM(CASE WHEN x.flow = 'IN' THEN x.s ELSE -x.s END) FROM saldo_penyesuaian x WHERE x.dompet = d.id), 0)
+      + IFNULL((SELECT SUM(CASE WHEN x.kategori = 'DEPOSIT' THEN -x.s ELSE x.s END) FROM saldo_deposit x WHERE x.dompet = d.id), 0)
+      + IFNULL((SELECT SUM(CASE WHEN h.kategori = 'HUTANG' THEN -x.s ELSE x.s END) FROM saldo_bayar x LEFT JOIN hutang h ON h.id = x.hutang WHERE x.dompet = d.id), 0)
     END AS v
   FROM dompet d ORDER BY d.rowid`;
 
 /** The goals held in savings wallets, each with its deposits minus its withdrawals. */
 const GOALS = `SELECT t.id, t.dompet, t.nilai,
-    IFNULL((SELECT SUM(CASE WHEN x.kategori = 'DEPOSIT' THEN x.nilai ELSE -x.nilai END) FROM deposit x WHERE x.tabungan = t.id), 0) AS v
+    IFNULL((SELECT SUM(CASE WHEN x.kategori = 'DEPOSIT' THEN x.s ELSE -x.s END) FROM saldo_deposit x WHERE x.tabungan = t.id), 0) AS v
   FROM tabungan t WHERE t.dompet IN (SELECT id FROM dompet WHERE kategori = 'TABUNGAN') ORDER BY t.rowid`;
 
 interface Wallet {
@@ -98,24 +129,34 @@ $_ROUTE.updatesaldo = (callback) => {
     failed(e);
     return true;
   };
+  const compute = (tx: SQLTransaction) =>
+    tx.executeSql(
+      WALLETS,
+      [],
+      (t, w) => {
+        const wallets = rowsOf<Wallet>(w);
+        if (!wallets.length) return done(true);
+        t.executeSql(
+          GOALS,
+          [],
+          (t2, g) => {
+            const list = changes(wallets, rowsOf<Goal>(g));
+            if (!list.length) return done(true);
+            list.forEach(([table, id, value], i) => t2.executeSql(WRITE[table], [value, id], i === list.length - 1 ? () => done(true) : null, onError));
+          },
+          onError,
+        );
+      },
+      onError,
+    );
   db.transaction(
     (tx) =>
       tx.executeSql(
-        WALLETS,
+        BUILT,
         [],
-        (t, w) => {
-          const wallets = rowsOf<Wallet>(w);
-          if (!wallets.length) return done(true);
-          t.executeSql(
-            GOALS,
-            [],
-            (t2, g) => {
-              const list = changes(wallets, rowsOf<Goal>(g));
-              if (!list.length) return done(true);
-              list.forEach(([table, id, value], i) => t2.executeSql(WRITE[table], [value, id], i === list.length - 1 ? () => done(true) : null, onError));
-            },
-            onError,
-          );
+        (t, r) => {
+          if (r.rows.item(0).n === TRIGGERS) return compute(t);
+          BUILD.forEach((sql, i) => t.executeSql(sql, [], i === BUILD.length - 1 ? compute : null, onError));
         },
         onError,
       ),

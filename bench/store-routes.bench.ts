@@ -1,0 +1,211 @@
+// The ledger routes on the ten-year family store, at 4,000 and 40,000 entries: recording an
+// expense end to end (write, balance recomputation, durable save), the month ledger, two
+// reports, the backup document, a restore into an empty store and opening the store. The
+// recording is also timed with a recomputation that follows the balance rules literally, one
+// wallet after another, fetching each wallet's rows; and the first recomputation after the store
+// is opened, which builds the sums that later ones read.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setDevice } from '../src/platform/device.ts';
+import { setDialogs } from '../src/platform/dialogs.ts';
+import { memoryKv, setKv } from '../src/platform/kv.ts';
+import type { SQLTransaction } from '../src/platform/sql.ts';
+import { FilePersistence, nodeEngine } from '../src/platform/sql-engine-node.ts';
+import { setSqlPlatform, sqlJsPlatform, whenAllSaved } from '../src/platform/sqlstore.ts';
+import type { Envelope, RouteRequest } from '../src/store/answer.ts';
+import { $_DATA } from '../src/store/data.ts';
+import { $_DATABASE, type BackupDocument } from '../src/store/database.ts';
+import '../src/store/index.ts';
+import { $_POST, $_ROUTE, type RouteTable } from '../src/store/route.ts';
+import { SERVER } from '../src/util/helpers.ts';
+import { fillFamilyStore, type FamilyStore } from './family.ts';
+import { row } from './measure.ts';
+
+const USER = 1001;
+const RUNS = 21;
+const root = mkdtempSync(join(tmpdir(), 'bench-routes-'));
+let stores = 0;
+setDialogs({ alert: (message: string, done?: () => void) => (console.error(`alert: ${message}`), done?.()) } as never);
+setDevice({ exitApp: () => console.error('exit'), reload: () => undefined } as never);
+
+/** Closes the open store, giving its memory back to the engine. */
+const close = () => (($_DATABASE.db as unknown as { close?: () => void } | null)?.close?.(), ($_DATABASE.db = null));
+
+/** Opens (or creates) a store kept in `dir` on disk, as the app does at start. */
+async function open(dir: string, kv: ReturnType<typeof memoryKv>) {
+  close();
+  setKv(kv);
+  setSqlPlatform(sqlJsPlatform(nodeEngine, (name) => new FilePersistence(join(dir, name.replace(/\W/g, '_')))));
+  $_DATABASE.db = null;
+  const ok = await new Promise<boolean>((resolve) => $_DATA.init(resolve));
+  if (!$_DATABASE.db) throw new Error(`the store did not open (${ok})`);
+}
+
+const freshStore = async () => {
+  const dir = join(root, `s${stores++}`);
+  mkdirSync(dir);
+  const kv = memoryKv({ user: JSON.stringify({ mail: 'ayah@keluarga.id', nama: 'Ayah', code: USER }) });
+  await open(dir, kv);
+  return { dir, kv };
+};
+
+/** Collects garbage between phases when node runs with --expose-gc (as bench/run.ts starts it). */
+const gc = () => (globalThis as { gc?: () => void }).gc?.();
+
+/** Median of `runs` timings, with garbage collected before each run (outside the timing). */
+const median = async (runs: number, fn: () => Promise<unknown>) => {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    gc();
+    const t = performance.now();
+    await fn();
+    times.push(performance.now() - t);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
+};
+
+const post = (path: string, data: RouteRequest) => new Promise<Envelope>((resolve) => $_POST(SERVER + path, { user: USER, ...data }, resolve));
+const sync = () => (($_DATABASE.db as unknown as { flush(): Promise<void> }).flush());
+
+/** The recomputation read literally: wallet by wallet, each movement kind fetched and summed in turn. */
+const literalRecomputation: RouteTable['updatesaldo'] = (callback) => {
+  $_DATABASE.db!.transaction((tx) =>
+    tx.executeSql('SELECT id, label, kategori FROM dompet', [], (t0, r) => {
+      const wallets = Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i));
+      const each = (t: SQLTransaction, sql: string, values: string[], add: (row: Record<string, any>) => number, then: (t: SQLTransaction, sum: number) => void) =>
+        t.executeSql(sql, values, (t2, res) => {
+          let sum = 0;
+          for (let i = 0; i < res.rows.length; i++) sum += add(res.rows.item(i));
+          then(t2, sum);
+        });
+      const next = (t: SQLTransaction, i: number): void => {
+        if (i === wallets.length) return callback(true);
+        const w = wallets[i];
+        const write = (t2: SQLTransaction, saldo: number) => t2.executeSql('UPDATE dompet SET saldo = ? WHERE id = ?', [saldo, w.id], (t3) => next(t3, i + 1));
+        if (w.kategori === 'TABUNGAN') {
+          t.executeSql('SELECT id FROM tabungan WHERE dompet = ?', [w.id], (t1, g) => {
+            const goals = Array.from({ length: g.rows.length }, (_, k) => g.rows.item(k).id as string);
+            const goal = (t2: SQLTransaction, k: number, total: number): void => {
+              if (k === goals.length) return write(t2, total);
+              each(t2, 'SELECT kategori, nilai FROM deposit WHERE tabungan = ?', [goals[k]], (d) => (d.kategori === 'DEPOSIT' ? d.nilai : -d.nilai), (t3, v) =>
+                t3.executeSql('UPDATE tabungan SET nilai = ? WHERE id = ?', [v, goals[k]], (t4) => goal(t4, k + 1, total + v)),
+              );
+            };
+            goal(t1, 0, 0);
+          });
+          return;
+        }
+        each(t, 'SELECT t.nilai, p.inot FROM transaksi t LEFT JOIN pos p ON p.id = t.pos WHERE t.dompet = ?', [w.id], (x) => (x.inot === 'IN' ? x.nilai : -x.nilai), (t1, a) =>
+          each(t1, 'SELECT dompetasal, dompettujuan, nilai FROM mutasi WHERE dompetasal = ? OR dompettujuan = ?', [w.id, w.id], (x) => (x.dompettujuan === w.id ? x.nilai : -x.nilai), (t2, b) =>
+            each(t2, 'SELECT flow, nilai FROM penyesuaian WHERE dompet = ?', [w.id], (x) => (x.flow === 'IN' ? x.nilai : -x.nilai), (t3, c) =>
+              each(t3, 'SELECT kategori, nilai FROM deposit WHERE dompet = ?', [w.id], (x) => (x.kategori === 'DEPOSIT' ? -x.nilai : x.nilai), (t4, d) =>
+                each(t4, 'SELECT b.nilai, h.kategori FROM bayar b LEFT JOIN hutang h ON h.id = b.hutang WHERE b.dompet = ?', [w.id], (x) => (x.kategori === 'HUTANG' ? -x.nilai : x.nilai), (t5, e) => {
+                  const sum = a + b + c + d + e;
+                  write(t5, w.kategori === 'KARTU KREDIT' ? Math.abs(sum) : sum);
+                }),
+              ),
+            ),
+          ),
+        );
+      };
+      next(t0, 0);
+    }),
+  );
+};
+
+const balances = async () => {
+  const doc = await backup();
+  return JSON.stringify([doc.dompet.map((w) => w.saldo), doc.tabungan.map((g) => g.nilai)]);
+};
+const backup = () => new Promise<BackupDocument>((resolve, reject) => $_DATABASE.backup((d) => (d ? resolve(d) : reject(new Error('backup failed')))));
+
+async function measure(entries: number) {
+  const t0 = performance.now();
+  const { dir, kv } = await freshStore();
+  const family: FamilyStore = await fillFamilyStore({ entries, user: USER, post: $_POST, route: $_ROUTE, setInitKey: () => kv.setItem('init', 'TRUE') });
+  gc();
+  await sync();
+  console.log(`\n${entries} entries (${Object.entries(family.written).map(([k, v]) => `${k} ${v}`).join(', ')}), built in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+
+  const expense = { tanggal: '2020-06-15', pos: family.expense[0], dompet: family.wallets[0].index, catatan: 'bench', nilai: 15000 };
+  const insert = async () => {
+    const e = await post('/transaksi/insert/', expense);
+    if (!e.status) throw new Error(e.message);
+    await whenAllSaved();
+  };
+  const figures: Record<string, number> = {};
+  figures.insert = await median(RUNS, insert);
+  const held = $_ROUTE.updatesaldo;
+  $_ROUTE.updatesaldo = literalRecomputation;
+  figures.reference = await median(RUNS, insert);
+  const literal = await balances();
+  $_ROUTE.updatesaldo = held;
+  await new Promise((resolve) => held(resolve));
+  const same = literal === (await balances());
+
+  const read = (path: string, data: RouteRequest) => async () => {
+    const e = await post(path, data);
+    if (!e.status) throw new Error(e.message);
+  };
+  figures.ledger = await median(RUNS, read('/transaksi/', { tahun: 2020, bulan: 6 }));
+  figures.l4 = await median(RUNS, read('/laporan/', { code: 'L4', start: '2020-1-1', end: '2020-12-31' }));
+  figures.l3 = await median(RUNS, read('/laporan/', { code: 'L3', dompet: family.wallets[0].index, start: '2020-6-1', end: '2020-6-30' }));
+  figures.backup = await median(RUNS, backup);
+
+  const doc = await backup();
+  await sync();
+  const restores: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const target = await freshStore();
+    const t = performance.now();
+    const ok = await new Promise<boolean>((resolve) => $_DATABASE.restore(doc, resolve));
+    restores.push(performance.now() - t);
+    if (!ok) throw new Error('restore failed');
+    close();
+    rmSync(target.dir, { recursive: true, force: true });
+    gc();
+  }
+  figures.restore = restores.sort((a, b) => a - b)[2];
+
+  figures.open = await median(9, () => open(dir, kv));
+  // The first recomputation on a newly opened connection builds the kept sums from the rows.
+  const firsts: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await sync();
+    await open(dir, kv);
+    const t = performance.now();
+    await new Promise((resolve) => $_ROUTE.updatesaldo(resolve));
+    firsts.push(performance.now() - t);
+  }
+  figures.first = firsts.sort((a, b) => a - b)[2];
+
+  close();
+  row('"/transaksi/insert/" end to end (write, recomputation, save)', figures.insert);
+  row('  the same with the literal recomputation', figures.reference, `ratio ${(figures.reference / figures.insert).toFixed(1)}x, same balances: ${same ? 'yes' : 'NO'}`);
+  row('"/transaksi/" one month', figures.ledger);
+  row('"/laporan/" L4 over twelve months', figures.l4);
+  row('"/laporan/" L3 over one month', figures.l3);
+  row('backup document', figures.backup);
+  row('restore into an empty store (committed and saved)', figures.restore);
+  row('opening the store (file from disk)', figures.open);
+  row('first recomputation after opening (builds the kept sums)', figures.first);
+  return { figures, same };
+}
+
+const small = await measure(4_000);
+gc();
+const large = await measure(40_000);
+console.log('\ngrowth from 4,000 to 40,000 entries (10x the entries):');
+for (const [k, v] of Object.entries(large.figures)) console.log(`  ${k.padEnd(10)} ${(v / small.figures[k]).toFixed(1)}x`);
+console.log(`peak memory (max RSS): ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
+const f = large.figures;
+const targets: [string, boolean][] = [
+  ['insert <= 10 ms at 40,000', f.insert <= 10],
+  ['literal recomputation at least 5x slower', f.reference / f.insert >= 5],
+  ['month ledger <= 5 ms at 40,000', f.ledger <= 5],
+  ['peak memory < 300 MB', process.resourceUsage().maxRSS / 1024 < 300],
+  ['same balances both ways', small.same && large.same],
+];
+for (const [name, ok] of targets) console.log(`  ${ok ? 'met ' : 'MISSED'} ${name}`);
+rmSync(root, { recursive: true, force: true });
