@@ -3,7 +3,7 @@
 import { uniqid } from '../../util/helpers.ts';
 import type { Bindable } from '../../platform/sql.ts';
 import { $_ROUTE } from '../route.ts';
-import { monthForm, monthRange, read, route, rowsOf, write } from './common.ts';
+import { answerAfter, monthForm, monthRange, read, route, rowsOf, unlessFound, write } from './common.ts';
 import { amount, amountMessage, amounts } from './validate.ts';
 
 export const ALREADY_BUDGETED = 'Anggaran untuk pos ini sudah dibuat !!!';
@@ -115,14 +115,8 @@ $_ROUTE.anggaran.insertone = route((data, ans) => {
   const bulan = monthForm(data.bulan);
   const tahun = String(data.tahun);
   write(ans, (tx) =>
-    tx.executeSql(
-      'SELECT 1 FROM anggaran WHERE user = ? AND tahun = ? AND bulan = ? AND pos = ? LIMIT 1',
-      [data.user, tahun, bulan, data.pos],
-      (t, r) => {
-        if (r.rows.length) return ans.fail(ALREADY_BUDGETED);
-        t.executeSql(INSERT, [uniqid(), tahun, bulan, data.user, data.pos, checked.values.anggaran], () => ans.ok(1), ans.sqlError);
-      },
-      ans.sqlError,
+    unlessFound(ans, tx, 'SELECT 1 FROM anggaran WHERE user = ? AND tahun = ? AND bulan = ? AND pos = ? LIMIT 1', [data.user, tahun, bulan, data.pos], ALREADY_BUDGETED, (t) =>
+      answerAfter(ans, t, INSERT, [uniqid(), tahun, bulan, data.user, data.pos, checked.values.anggaran]),
     ),
   );
 });
@@ -130,7 +124,7 @@ $_ROUTE.anggaran.insertone = route((data, ans) => {
 $_ROUTE.anggaran.update = route((data, ans) => {
   const checked = amounts(data, ['anggaran']);
   if (!checked.ok) return ans.fail(checked.message);
-  write(ans, (tx) => tx.executeSql('UPDATE anggaran SET anggaran = ? WHERE id = ?', [checked.values.anggaran, data.index], () => ans.ok(1), ans.sqlError));
+  write(ans, (tx) => answerAfter(ans, tx, 'UPDATE anggaran SET anggaran = ? WHERE id = ?', [checked.values.anggaran, data.index]));
 });
 
-$_ROUTE.anggaran.delete = route((data, ans) => write(ans, (tx) => tx.executeSql('DELETE FROM anggaran WHERE id = ?', [data.index], () => ans.ok(1), ans.sqlError)));
+$_ROUTE.anggaran.delete = route((data, ans) => write(ans, (tx) => answerAfter(ans, tx, 'DELETE FROM anggaran WHERE id = ?', [data.index])));

@@ -1,6 +1,6 @@
 // What the route handlers share: the transaction they open, the answer after the
 // recomputation, the rows of a result and the month forms.
-import type { SQLError, SQLResultSet, SQLTransaction } from '../../platform/sql.ts';
+import type { Bindable, SQLError, SQLResultSet, SQLTransaction } from '../../platform/sql.ts';
 import { answer, dbMessage, type Answer, type Handler, type RouteRequest } from '../answer.ts';
 import { $_DATABASE } from '../database.ts';
 import { $_ROUTE } from '../route.ts';
@@ -77,3 +77,14 @@ export const monthRange = (tahun: unknown, bulan: unknown): [string, string] => 
 
 /** A request field that names a row: absent, empty, 0 and "0" name none. */
 export const names = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
+
+/** A look-up that refuses with `message` when it finds a row, and otherwise goes on. */
+export const unlessFound = (ans: Answer, t: SQLTransaction, sql: string, values: Bindable[], message: string, then: (t: SQLTransaction) => void) =>
+  t.executeSql(sql, values, (next, r) => (r.rows.length ? ans.fail(message) : then(next)), ans.sqlError);
+
+/** A look-up of one row that refuses with `missing` when there is none. */
+export const withRow = (ans: Answer, t: SQLTransaction, sql: string, values: Bindable[], missing: string, then: (t: SQLTransaction, row: Row) => void) =>
+  t.executeSql(sql, values, (next, r) => (r.rows.length ? then(next, r.rows.item(0)) : ans.fail(missing)), ans.sqlError);
+
+/** A write whose having run answers `response`. */
+export const answerAfter = (ans: Answer, t: SQLTransaction, sql: string, values: Bindable[], response: unknown = 1) => t.executeSql(sql, values, () => ans.ok(response), ans.sqlError);

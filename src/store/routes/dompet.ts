@@ -1,8 +1,9 @@
 // Wallets: the list, creating and renaming, setting a balance, and the delete guard.
 import { kv } from '../../platform/kv.ts';
+import type { Bindable, SQLTransaction } from '../../platform/sql.ts';
 import { time, uniqid, yyyymmdd } from '../../util/helpers.ts';
 import { $_ROUTE } from '../route.ts';
-import { read, recomputeThenAnswer, route, rowsOf, write } from './common.ts';
+import { answerAfter, read, recomputeThenAnswer, route, rowsOf, unlessFound, withRow, write } from './common.ts';
 import { amounts } from './validate.ts';
 
 export const LABEL_TAKEN = 'Label sudah digunakan pada dompet lain !!!';
@@ -17,86 +18,66 @@ const RECORD = 'SELECT id AS "index", label, kategori, icon, limitx AS "limit", 
 $_ROUTE.dompet.select = route((data, ans) => {
   const kategori = data.kategori;
   let sql = `${RECORD} WHERE user = ?`;
-  const values: unknown[] = [data.user];
+  const values: Bindable[] = [data.user];
   if (kategori === 'REGULERKK') sql += ` AND kategori IN ('REGULER', 'KARTU KREDIT')`;
   else if (kategori !== undefined && kategori !== null && kategori !== '') {
     sql += ' AND kategori = ?';
     values.push(kategori);
   }
-  read(ans, (tx) => tx.executeSql(`${sql} ORDER BY label`, values as never[], (_t, r) => ans.ok(rowsOf(r)), ans.sqlError));
+  read(ans, (tx) => tx.executeSql(`${sql} ORDER BY label`, values, (_t, r) => ans.ok(rowsOf(r)), ans.sqlError));
 });
 
 $_ROUTE.dompet.insert = route((data, ans) => {
   const checked = amounts(data, ['saldo', 'limit']);
   if (!checked.ok) return ans.fail(checked.message);
   write(ans, (tx) =>
-    tx.executeSql(
-      'SELECT 1 FROM dompet WHERE user = ? AND label = ? LIMIT 1',
-      [data.user, data.label],
-      (t, r) => {
-        if (r.rows.length) return ans.fail(LABEL_TAKEN);
-        const id = uniqid();
-        t.executeSql(
-          'INSERT INTO dompet (id, user, label, icon, kategori, saldo, limitx) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          [id, data.user, data.label, data.icon, data.kategori, checked.values.saldo, checked.values.limit],
-          () => ans.ok(id),
-          ans.sqlError,
-        );
-      },
-      ans.sqlError,
-    ),
+    unlessFound(ans, tx, 'SELECT 1 FROM dompet WHERE user = ? AND label = ? LIMIT 1', [data.user, data.label], LABEL_TAKEN, (t) => {
+      const id = uniqid();
+      answerAfter(
+        ans,
+        t,
+        'INSERT INTO dompet (id, user, label, icon, kategori, saldo, limitx) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [id, data.user, data.label, data.icon, data.kategori, checked.values.saldo, checked.values.limit],
+        id,
+      );
+    }),
   );
 });
 
 const rename = route((data, ans) =>
   write(ans, (tx) =>
-    tx.executeSql(
-      'SELECT 1 FROM dompet WHERE user = ? AND label = ? AND id <> ? LIMIT 1',
-      [data.user, data.label, data.index],
-      (t, r) => {
-        if (r.rows.length) return ans.fail(LABEL_TAKEN);
-        t.executeSql('UPDATE dompet SET label = ?, icon = ?, kategori = ? WHERE id = ?', [data.label, data.icon, data.kategori, data.index], () => ans.ok(1), ans.sqlError);
-      },
-      ans.sqlError,
+    unlessFound(ans, tx, 'SELECT 1 FROM dompet WHERE user = ? AND label = ? AND id <> ? LIMIT 1', [data.user, data.label, data.index], LABEL_TAKEN, (t) =>
+      answerAfter(ans, t, 'UPDATE dompet SET label = ?, icon = ?, kategori = ? WHERE id = ?', [data.label, data.icon, data.kategori, data.index]),
     ),
   ),
 );
 
+/** Before set-up ends the balance is written as typed; after, a change becomes an adjustment row. */
 const setBalance = route((data, ans) => {
   const checked = amounts(data, ['saldo']);
   if (!checked.ok) return ans.fail(checked.message);
   const saldo = checked.values.saldo;
   write(ans, (tx) =>
-    tx.executeSql(
-      'SELECT saldo, kategori FROM dompet WHERE id = ?',
-      [data.index],
-      (t, r) => {
-        if (!r.rows.length) return ans.fail(NOT_FOUND);
-        const wallet = r.rows.item(0);
-        if (!kv().getItem('init')) {
-          t.executeSql('UPDATE dompet SET saldo = ? WHERE id = ?', [saldo, data.index], () => ans.ok(1), ans.sqlError);
-          return;
-        }
-        if (wallet.kategori === 'TABUNGAN') return ans.fail(SAVINGS_BALANCE);
-        const old = Number(wallet.saldo);
-        const card = wallet.kategori === 'KARTU KREDIT';
-        const flow = card ? (saldo > old ? 'OT' : 'IN') : saldo > old ? 'IN' : 'OT';
-        t.executeSql(
-          'INSERT INTO penyesuaian (id, timestamp, tanggal, user, dompet, catatan, nilai, flow) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-          [uniqid(), time(), yyyymmdd(), data.user, data.index, 'PENYESUAIAN', Math.abs(saldo - old), flow],
-          () => recomputeThenAnswer(ans),
-          ans.sqlError,
-        );
-      },
-      ans.sqlError,
-    ),
+    withRow(ans, tx, 'SELECT saldo, kategori FROM dompet WHERE id = ?', [data.index], NOT_FOUND, (t, wallet) => {
+      if (!kv().getItem('init')) return answerAfter(ans, t, 'UPDATE dompet SET saldo = ? WHERE id = ?', [saldo, data.index]);
+      if (wallet.kategori === 'TABUNGAN') return ans.fail(SAVINGS_BALANCE);
+      const old = Number(wallet.saldo);
+      const card = wallet.kategori === 'KARTU KREDIT';
+      const flow = card ? (saldo > old ? 'OT' : 'IN') : saldo > old ? 'IN' : 'OT';
+      t.executeSql(
+        'INSERT INTO penyesuaian (id, timestamp, tanggal, user, dompet, catatan, nilai, flow) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        [uniqid(), time(), yyyymmdd(), data.user, data.index, 'PENYESUAIAN', Math.abs(saldo - old), flow],
+        () => recomputeThenAnswer(ans),
+        ans.sqlError,
+      );
+    }),
   );
 });
 
 $_ROUTE.dompet.update = (data, callback) => (data.saldo !== undefined ? setBalance : rename)(data, callback);
 
 /** The delete guard: each look-up in turn, the first hit refuses. */
-const GUARDS: readonly [sql: string, values: (id: unknown) => unknown[], message: string][] = [
+const GUARDS: readonly [sql: string, values: (id: Bindable) => Bindable[], message: string][] = [
   ['SELECT 1 FROM transaksi WHERE dompet = ? LIMIT 1', (id) => [id], IN_USE],
   ['SELECT 1 FROM mutasi WHERE dompetasal = ? OR dompettujuan = ? LIMIT 1', (id) => [id, id], IN_USE],
   ['SELECT 1 FROM deposit WHERE dompet = ? LIMIT 1', (id) => [id], IN_USE],
@@ -106,13 +87,10 @@ const GUARDS: readonly [sql: string, values: (id: unknown) => unknown[], message
 
 $_ROUTE.dompet.delete = route((data, ans) =>
   write(ans, (tx) => {
-    const check = (t: typeof tx, i: number) => {
-      if (i === GUARDS.length) {
-        t.executeSql('DELETE FROM dompet WHERE id = ?', [data.index], () => ans.okMessage(1), ans.sqlError);
-        return;
-      }
+    const check = (t: SQLTransaction, i: number) => {
+      if (i === GUARDS.length) return t.executeSql('DELETE FROM dompet WHERE id = ?', [data.index], () => ans.okMessage(1), ans.sqlError);
       const [sql, values, message] = GUARDS[i];
-      t.executeSql(sql, values(data.index) as never[], (next, r) => (r.rows.length ? ans.fail(message) : check(next, i + 1)), ans.sqlError);
+      unlessFound(ans, t, sql, values(data.index), message, (next) => check(next, i + 1));
     };
     check(tx, 0);
   }),

@@ -6,7 +6,7 @@ import type { Answer, RouteRequest } from '../answer.ts';
 import { $_ROUTE } from '../route.ts';
 import { currentTimestamp } from '../schema.ts';
 import { INSERT_TRANSAKSI } from './hutang.ts';
-import { monthForm, read, recomputeThenAnswer, route, rowsOf, write, type Row } from './common.ts';
+import { monthForm, read, recomputeThenAnswer, route, rowsOf, withRow, write, type Row } from './common.ts';
 import { DATE_MESSAGE, ENTRY_TABLES, TABLE_MESSAGE, amounts, entryTable, isEntryDate, type EntryTable } from './validate.ts';
 
 export const WALLET_TOO_LOW = 'Saldo dompet tidak mencukupi untuk deposit ke tabungan !!!';
@@ -98,15 +98,7 @@ $_ROUTE.mutasi.insert = route((data, ans) => {
   const c = checkEntry(data, ans);
   if (!c) return;
   write(ans, (tx) =>
-    thenRecompute(ans, tx, 'INSERT INTO mutasi (id, timestamp, user, tanggal, dompetasal, dompettujuan, nilai) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-      uniqid(),
-      time(),
-      data.user,
-      c.tanggal,
-      data.dompetasal,
-      data.dompettujuan,
-      c.nilai,
-    ]),
+    thenRecompute(ans, tx, 'INSERT INTO mutasi (id, timestamp, user, tanggal, dompetasal, dompettujuan, nilai) VALUES (?, ?, ?, ?, ?, ?, ?)', [uniqid(), time(), data.user, c.tanggal, data.dompetasal, data.dompettujuan, c.nilai]),
   );
 });
 
@@ -114,28 +106,13 @@ $_ROUTE.bayar.insert = route((data, ans) => {
   const c = checkEntry(data, ans);
   if (!c) return;
   write(ans, (tx) =>
-    tx.executeSql(
-      'SELECT kategori FROM hutang WHERE id = ?',
-      [data.hutang],
-      (t, debt) => {
-        if (!debt.rows.length) return ans.fail(DEBT_NOT_FOUND);
-        t.executeSql(
-          'UPDATE hutang SET dibayar = dibayar + ? WHERE id = ?',
-          [c.nilai, data.hutang],
-          (t2) =>
-            thenRecompute(ans, t2, 'INSERT INTO bayar (id, timestamp, user, tanggal, hutang, dompet, nilai) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-              uniqid(),
-              time(),
-              data.user,
-              c.tanggal,
-              data.hutang,
-              data.dompet,
-              c.nilai,
-            ]),
-          ans.sqlError,
-        );
-      },
-      ans.sqlError,
+    withRow(ans, tx, 'SELECT kategori FROM hutang WHERE id = ?', [data.hutang], DEBT_NOT_FOUND, (t) =>
+      t.executeSql(
+        'UPDATE hutang SET dibayar = dibayar + ? WHERE id = ?',
+        [c.nilai, data.hutang],
+        (t2) => thenRecompute(ans, t2, 'INSERT INTO bayar (id, timestamp, user, tanggal, hutang, dompet, nilai) VALUES (?, ?, ?, ?, ?, ?, ?)', [uniqid(), time(), data.user, c.tanggal, data.hutang, data.dompet, c.nilai]),
+        ans.sqlError,
+      ),
     ),
   );
 });
@@ -150,25 +127,10 @@ $_ROUTE.deposit.insert = route((data, ans) => {
       ? ['SELECT saldo AS balance FROM dompet WHERE id = ?', data.dompet, WALLET_NOT_FOUND, WALLET_TOO_LOW]
       : ['SELECT nilai AS balance FROM tabungan WHERE id = ?', data.tabungan, GOAL_NOT_FOUND, GOAL_TOO_LOW];
   write(ans, (tx) =>
-    tx.executeSql(
-      sql,
-      [id],
-      (t, r) => {
-        if (!r.rows.length) return ans.fail(missing);
-        if (c.nilai > Number(r.rows.item(0).balance)) return ans.fail(tooLow);
-        thenRecompute(ans, t, 'INSERT INTO deposit (id, timestamp, user, tanggal, kategori, tabungan, dompet, nilai) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
-          uniqid(),
-          time(),
-          data.user,
-          c.tanggal,
-          kategori,
-          data.tabungan,
-          data.dompet,
-          c.nilai,
-        ]);
-      },
-      ans.sqlError,
-    ),
+    withRow(ans, tx, sql, [id], missing, (t, row) => {
+      if (c.nilai > Number(row.balance)) return ans.fail(tooLow);
+      thenRecompute(ans, t, 'INSERT INTO deposit (id, timestamp, user, tanggal, kategori, tabungan, dompet, nilai) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [uniqid(), time(), data.user, c.tanggal, kategori, data.tabungan, data.dompet, c.nilai]);
+    }),
   );
 });
 

@@ -1,10 +1,11 @@
 // Debts and receivables: the list, creating (with a linked income or expense entry when a wallet
 // is named), changing and the delete guard.
 import { time, uniqid, yyyymmdd } from '../../util/helpers.ts';
-import type { SQLTransaction } from '../../platform/sql.ts';
+import type { Bindable, SQLTransaction } from '../../platform/sql.ts';
+import type { Answer } from '../answer.ts';
 import { $_ROUTE } from '../route.ts';
 import { currentTimestamp } from '../schema.ts';
-import { names, read, recomputeLater, recomputeThenAnswer, route, rowsOf, write } from './common.ts';
+import { answerAfter, names, read, recomputeLater, recomputeThenAnswer, route, rowsOf, unlessFound, withRow, write } from './common.ts';
 import { amounts } from './validate.ts';
 
 export const LABEL_TAKEN_NEW = 'Label sudah digunakan, gunakan label lain !!!';
@@ -44,90 +45,62 @@ $_ROUTE.hutang.insert = route((data, ans) => {
       ans.sqlError,
     );
   write(ans, (tx) =>
-    tx.executeSql(
-      'SELECT 1 FROM hutang WHERE user = ? AND label = ? LIMIT 1',
-      [data.user, data.label],
-      (t, r) => {
-        if (r.rows.length) return ans.fail(LABEL_TAKEN_NEW);
-        if (!names(data.dompet)) return insertDebt(t, '', () => ans.ok(1));
-        const auto = data.kategori === 'HUTANG' ? AUTOMATIC_CATEGORY.HUTANG : AUTOMATIC_CATEGORY.PIUTANG;
-        const book = (t2: SQLTransaction, pos: string) => {
-          const link = uniqid();
-          t2.executeSql(
-            INSERT_TRANSAKSI,
-            [link, time(), yyyymmdd(), data.user, pos, data.dompet, data.label, nilai, currentTimestamp(), ''],
-            (t3) => insertDebt(t3, link, () => recomputeThenAnswer(ans)),
-            ans.sqlError,
-          );
-        };
-        t.executeSql(
-          'SELECT id FROM pos WHERE user = ? AND label = ? ORDER BY rowid LIMIT 1',
-          [data.user, auto.label],
-          (t2, found) => {
-            if (found.rows.length) return book(t2, found.rows.item(0).id);
-            const pos = uniqid();
-            t2.executeSql(
-              'INSERT INTO pos (id, user, inot, label, kategori, icon) VALUES (?, ?, ?, ?, ?, ?)',
-              [pos, data.user, auto.inot, auto.label, auto.kategori, auto.icon],
-              (t3) => book(t3, pos),
-              ans.sqlError,
-            );
-          },
+    unlessFound(ans, tx, 'SELECT 1 FROM hutang WHERE user = ? AND label = ? LIMIT 1', [data.user, data.label], LABEL_TAKEN_NEW, (t) => {
+      if (!names(data.dompet)) return insertDebt(t, '', () => ans.ok(1));
+      const auto = data.kategori === 'HUTANG' ? AUTOMATIC_CATEGORY.HUTANG : AUTOMATIC_CATEGORY.PIUTANG;
+      const book = (t2: SQLTransaction, pos: string) => {
+        const link = uniqid();
+        t2.executeSql(
+          INSERT_TRANSAKSI,
+          [link, time(), yyyymmdd(), data.user, pos, data.dompet, data.label, nilai, currentTimestamp(), ''],
+          (t3) => insertDebt(t3, link, () => recomputeThenAnswer(ans)),
           ans.sqlError,
         );
-      },
-      ans.sqlError,
-    ),
+      };
+      t.executeSql(
+        'SELECT id FROM pos WHERE user = ? AND label = ? ORDER BY rowid LIMIT 1',
+        [data.user, auto.label],
+        (t2, found) => {
+          if (found.rows.length) return book(t2, found.rows.item(0).id);
+          const pos = uniqid();
+          t2.executeSql(
+            'INSERT INTO pos (id, user, inot, label, kategori, icon) VALUES (?, ?, ?, ?, ?, ?)',
+            [pos, data.user, auto.inot, auto.label, auto.kategori, auto.icon],
+            (t3) => book(t3, pos),
+            ans.sqlError,
+          );
+        },
+        ans.sqlError,
+      );
+    }),
   );
 });
+
+/** A change or delete of a debt: the label test, then the debt's link, then `act` with it. */
+const withLink = (ans: Answer, t: SQLTransaction, index: unknown, act: (t: SQLTransaction, link: string) => void) =>
+  withRow(ans, t, 'SELECT transaksilink FROM hutang WHERE id = ?', [index as Bindable], NOT_FOUND, (next, debt) => act(next, debt.transaksilink));
 
 $_ROUTE.hutang.update = route((data, ans) => {
   const checked = amounts(data, ['nilai']);
   if (!checked.ok) return ans.fail(checked.message);
   const nilai = checked.values.nilai;
   write(ans, (tx) =>
-    tx.executeSql(
-      'SELECT 1 FROM hutang WHERE user = ? AND label = ? AND id <> ? LIMIT 1',
-      [data.user, data.label, data.index],
-      (t, r) => {
-        if (r.rows.length) return ans.fail(LABEL_TAKEN);
-        t.executeSql(
-          'SELECT transaksilink FROM hutang WHERE id = ?',
-          [data.index],
-          (t2, debt) => {
-            if (!debt.rows.length) return ans.fail(NOT_FOUND);
-            const link = debt.rows.item(0).transaksilink;
-            if (link !== '') t2.executeSql('UPDATE transaksi SET nilai = ? WHERE id = ?', [nilai, link], () => recomputeLater(), ans.sqlError);
-            t2.executeSql('UPDATE hutang SET label = ?, icon = ?, nilai = ? WHERE id = ?', [data.label, data.icon, nilai, data.index], () => ans.ok(1), ans.sqlError);
-          },
-          ans.sqlError,
-        );
-      },
-      ans.sqlError,
+    unlessFound(ans, tx, 'SELECT 1 FROM hutang WHERE user = ? AND label = ? AND id <> ? LIMIT 1', [data.user, data.label, data.index], LABEL_TAKEN, (t) =>
+      withLink(ans, t, data.index, (t2, link) => {
+        if (link !== '') t2.executeSql('UPDATE transaksi SET nilai = ? WHERE id = ?', [nilai, link], () => recomputeLater(), ans.sqlError);
+        answerAfter(ans, t2, 'UPDATE hutang SET label = ?, icon = ?, nilai = ? WHERE id = ?', [data.label, data.icon, nilai, data.index]);
+      }),
     ),
   );
 });
 
 $_ROUTE.hutang.delete = route((data, ans) =>
   write(ans, (tx) =>
-    tx.executeSql(
-      'SELECT 1 FROM bayar WHERE hutang = ? LIMIT 1',
-      [data.index],
-      (t, r) => {
-        if (r.rows.length) return ans.fail(IN_USE);
-        t.executeSql(
-          'SELECT transaksilink FROM hutang WHERE id = ?',
-          [data.index],
-          (t2, debt) => {
-            if (!debt.rows.length) return ans.fail(NOT_FOUND);
-            const link = debt.rows.item(0).transaksilink;
-            if (link !== '') t2.executeSql('DELETE FROM transaksi WHERE id = ?', [link], () => recomputeLater(), ans.sqlError);
-            t2.executeSql('DELETE FROM hutang WHERE id = ?', [data.index], () => ans.ok(1), ans.sqlError);
-          },
-          ans.sqlError,
-        );
-      },
-      ans.sqlError,
+    unlessFound(ans, tx, 'SELECT 1 FROM bayar WHERE hutang = ? LIMIT 1', [data.index], IN_USE, (t) =>
+      withLink(ans, t, data.index, (t2, link) => {
+        if (link !== '') t2.executeSql('DELETE FROM transaksi WHERE id = ?', [link], () => recomputeLater(), ans.sqlError);
+        answerAfter(ans, t2, 'DELETE FROM hutang WHERE id = ?', [data.index]);
+      }),
     ),
   ),
 );

@@ -19,7 +19,7 @@ export const SAMPLE_DEBTS = [
   { label: 'DIPINJAM KOVA', icon: 'ID94', kategori: 'PIUTANG', nilai: 2000000 },
 ] as const;
 
-/** Queues `count` writes through `each`; the last one's result callback answers. */
+/** Queues the writes in order; the result callback of the last one calls `done`. */
 const queueAll = (t: SQLTransaction, writes: [string, unknown[]][], done: () => void, onError: (tx: SQLTransaction, e: any) => boolean) =>
   writes.forEach(([sql, values], i) => t.executeSql(sql, values as never[], i === writes.length - 1 ? done : null, onError));
 

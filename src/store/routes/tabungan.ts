@@ -2,7 +2,7 @@
 // opening amount, the delete guard, and the transfer from one goal to another.
 import { formatDate, time, uniqid, yyyymmdd } from '../../util/helpers.ts';
 import { $_ROUTE } from '../route.ts';
-import { read, recomputeThenAnswer, route, rowsOf, write } from './common.ts';
+import { answerAfter, read, recomputeThenAnswer, route, rowsOf, unlessFound, withRow, write } from './common.ts';
 import { DATE_MESSAGE, amounts, isEntryDate } from './validate.ts';
 
 export const LABEL_TAKEN_NEW = 'Label sudah digunakan, gunakan label lain !!!';
@@ -34,21 +34,16 @@ $_ROUTE.tabungan.insert = route((data, ans) => {
   const checked = amounts(data, ['target']);
   if (!checked.ok) return ans.fail(checked.message);
   write(ans, (tx) =>
-    tx.executeSql(
-      'SELECT 1 FROM tabungan WHERE user = ? AND label = ? LIMIT 1',
-      [data.user, data.label],
-      (t, r) => {
-        if (r.rows.length) return ans.fail(LABEL_TAKEN_NEW);
-        const id = uniqid();
-        t.executeSql(
-          'INSERT INTO tabungan (id, user, dompet, label, icon, kategori, target, nilai, nilaiawal) VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0)',
-          [id, data.user, data.dompet, data.label, data.icon, data.kategori, checked.values.target],
-          () => ans.ok(id),
-          ans.sqlError,
-        );
-      },
-      ans.sqlError,
-    ),
+    unlessFound(ans, tx, 'SELECT 1 FROM tabungan WHERE user = ? AND label = ? LIMIT 1', [data.user, data.label], LABEL_TAKEN_NEW, (t) => {
+      const id = uniqid();
+      answerAfter(
+        ans,
+        t,
+        'INSERT INTO tabungan (id, user, dompet, label, icon, kategori, target, nilai, nilaiawal) VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0)',
+        [id, data.user, data.dompet, data.label, data.icon, data.kategori, checked.values.target],
+        id,
+      );
+    }),
   );
 });
 
@@ -56,19 +51,8 @@ const rename = route((data, ans) => {
   const checked = amounts(data, ['target']);
   if (!checked.ok) return ans.fail(checked.message);
   write(ans, (tx) =>
-    tx.executeSql(
-      'SELECT 1 FROM tabungan WHERE user = ? AND label = ? AND id <> ? LIMIT 1',
-      [data.user, data.label, data.index],
-      (t, r) => {
-        if (r.rows.length) return ans.fail(LABEL_TAKEN);
-        t.executeSql(
-          'UPDATE tabungan SET label = ?, icon = ?, kategori = ?, target = ? WHERE id = ?',
-          [data.label, data.icon, data.kategori, checked.values.target, data.index],
-          () => ans.ok(1),
-          ans.sqlError,
-        );
-      },
-      ans.sqlError,
+    unlessFound(ans, tx, 'SELECT 1 FROM tabungan WHERE user = ? AND label = ? AND id <> ? LIMIT 1', [data.user, data.label, data.index], LABEL_TAKEN, (t) =>
+      answerAfter(ans, t, 'UPDATE tabungan SET label = ?, icon = ?, kategori = ?, target = ? WHERE id = ?', [data.label, data.icon, data.kategori, checked.values.target, data.index]),
     ),
   );
 });
@@ -79,32 +63,25 @@ const openingAmount = route((data, ans) => {
   if (!checked.ok) return ans.fail(checked.message);
   const nilai = checked.values.nilai;
   write(ans, (tx) =>
-    tx.executeSql(
-      'SELECT dompet FROM tabungan WHERE id = ?',
-      [data.index],
-      (t, goal) => {
-        if (!goal.rows.length) return ans.fail(NOT_FOUND);
-        const wallet = goal.rows.item(0).dompet;
-        t.executeSql(
-          `SELECT id, nilai FROM deposit WHERE tabungan = ? AND ${OPENING} ORDER BY rowid LIMIT 1`,
-          [data.index],
-          (t2, opening) => {
-            const moveBy = (old: number) => {
-              const diff = nilai - old;
-              t2.executeSql('UPDATE tabungan SET nilai = nilai + ? WHERE id = ?', [diff, data.index], null, ans.sqlError);
-              t2.executeSql('UPDATE dompet SET saldo = saldo + ? WHERE id = ?', [diff, wallet], () => ans.ok(1), ans.sqlError);
-            };
-            if (opening.rows.length) {
-              const row = opening.rows.item(0);
-              t2.executeSql('UPDATE deposit SET nilai = ? WHERE id = ?', [nilai, row.id], () => moveBy(Number(row.nilai)), ans.sqlError);
-            } else {
-              t2.executeSql(INSERT_DEPOSIT, [uniqid(), time(), data.user, yyyymmdd(), 'DEPOSIT', data.index, '0', nilai], () => moveBy(0), ans.sqlError);
-            }
-          },
-          ans.sqlError,
-        );
-      },
-      ans.sqlError,
+    withRow(ans, tx, 'SELECT dompet FROM tabungan WHERE id = ?', [data.index], NOT_FOUND, (t, goal) =>
+      t.executeSql(
+        `SELECT id, nilai FROM deposit WHERE tabungan = ? AND ${OPENING} ORDER BY rowid LIMIT 1`,
+        [data.index],
+        (t2, opening) => {
+          const moveBy = (old: number) => {
+            const diff = nilai - old;
+            t2.executeSql('UPDATE tabungan SET nilai = nilai + ? WHERE id = ?', [diff, data.index], null, ans.sqlError);
+            answerAfter(ans, t2, 'UPDATE dompet SET saldo = saldo + ? WHERE id = ?', [diff, goal.dompet]);
+          };
+          if (opening.rows.length) {
+            const row = opening.rows.item(0);
+            t2.executeSql('UPDATE deposit SET nilai = ? WHERE id = ?', [nilai, row.id], () => moveBy(Number(row.nilai)), ans.sqlError);
+          } else {
+            t2.executeSql(INSERT_DEPOSIT, [uniqid(), time(), data.user, yyyymmdd(), 'DEPOSIT', data.index, '0', nilai], () => moveBy(0), ans.sqlError);
+          }
+        },
+        ans.sqlError,
+      ),
     ),
   );
 });
@@ -113,15 +90,7 @@ $_ROUTE.tabungan.update = (data, callback) => (data.nilai !== undefined ? openin
 
 $_ROUTE.tabungan.delete = route((data, ans) =>
   write(ans, (tx) =>
-    tx.executeSql(
-      'SELECT 1 FROM deposit WHERE tabungan = ? LIMIT 1',
-      [data.index],
-      (t, r) => {
-        if (r.rows.length) return ans.fail(IN_USE);
-        t.executeSql('DELETE FROM tabungan WHERE id = ?', [data.index], () => ans.okMessage(1), ans.sqlError);
-      },
-      ans.sqlError,
-    ),
+    unlessFound(ans, tx, 'SELECT 1 FROM deposit WHERE tabungan = ? LIMIT 1', [data.index], IN_USE, (t) => t.executeSql('DELETE FROM tabungan WHERE id = ?', [data.index], () => ans.okMessage(1), ans.sqlError)),
   ),
 );
 
