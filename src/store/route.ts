@@ -103,7 +103,13 @@ export function $_POST(url: string, data: RouteRequest, callback: RouteCallback)
       return;
     }
     answered = true;
-    callback?.(envelope);
+    // The answer often reaches the screen from inside the handler's transaction: a screen
+    // that throws while handling it must not roll back a write it was told succeeded.
+    try {
+      callback?.(envelope);
+    } catch (e) {
+      console.error('a screen failed while handling the answer of', url, e);
+    }
   };
   const route = ROUTES.find(([path]) => url === SERVER + path);
   const handler = route && handlerFor(route[1], route[2]);

@@ -175,3 +175,17 @@ describe('router', () => {
     ]);
   });
 });
+
+describe('answers reach the screen safely', () => {
+  it('a screen that throws while handling a success answer does not roll the write back', async () => {
+    const h = await openHarness();
+    await new Promise<void>((resolve) => {
+      $_POST(SERVER + '/dompet/insert/', { user: 1001, label: 'KAS', icon: 'ID1', kategori: 'REGULER', saldo: 0, limit: 0 }, () => {
+        setTimeout(resolve, 0);
+        throw new Error('screen bug');
+      });
+    });
+    await h.saved();
+    expect((await h.query('SELECT label FROM dompet')).map((r) => r.label)).toEqual(['KAS']);
+  });
+});
