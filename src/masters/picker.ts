@@ -66,13 +66,13 @@ export const share = (part: unknown, whole: unknown): number => {
   return w > 0 ? Math.max(0, Math.floor((p / w) * 100)) : 0;
 };
 
-export function definePicker<R extends PickRecord, A extends unknown[]>(spec: PickerSpec<R>): Picker<R, A> {
-  const template = frame.replace('{{> row}}', spec.rowTemplate);
+export function definePicker<R extends PickRecord, A extends unknown[]>(desc: PickerSpec<R>): Picker<R, A> {
+  const template = frame.replace('{{> row}}', desc.rowTemplate);
   let title = '';
   /** The records of the rows on screen, by their `index` attribute. */
   let drawn: R[] = [];
 
-  const frameView = (groups: Group[]) => ({ name: spec.name, ids: spec.ids, area: spec.area, title, groups });
+  const frameView = (groups: Group[]) => ({ name: desc.name, ids: desc.ids, area: desc.area, title, groups });
 
   const groupsOf = (records: R[]): Group[] => {
     const groups = new Map<string, Group>();
@@ -80,33 +80,33 @@ export function definePicker<R extends PickRecord, A extends unknown[]>(spec: Pi
       const kind = String(record.kategori ?? '');
       let group = groups.get(kind);
       if (!group) groups.set(kind, (group = { heading: kind.toLowerCase(), rows: [] }));
-      group.rows.push({ icon: record.icon, label: record.label, ...spec.row?.(record), position });
+      group.rows.push({ icon: record.icon, label: record.label, ...desc.row?.(record), position });
     });
     return [...groups.values()];
   };
 
   const add = (p: Screen<R[]>) => {
-    const name = spec.form();
+    const name = desc.form();
     const form = name ? ((globalThis as Record<string, unknown>)[name] as Opener | undefined) : undefined;
     if (typeof form?.open !== 'function') return;
     p.exit();
-    form.open(false, () => p.open(...spec.reopen()));
+    form.open(false, () => p.open(...desc.reopen()));
   };
 
   const picker = defineScreen<R[]>({
-    name: spec.name,
+    name: desc.name,
     template,
     kind: 'overlay',
     back: 'close',
     refresh: true,
-    refreshArea: `#${spec.area}`,
+    refreshArea: `#${desc.area}`,
     answerNextFrame: true,
     empty: () => [],
     start(_p, args) {
-      title = spec.start(args);
+      title = desc.start(args);
     },
     view: () => frameView([]),
-    request: () => ({ path: spec.path, fields: spec.fields() }),
+    request: () => ({ path: desc.path, fields: desc.fields() }),
     fres(p) {
       const records = p.data;
       const fresh = elementFrom(p.render(template, frameView(groupsOf(records))))?.querySelector('.picker-groups');
@@ -117,8 +117,8 @@ export function definePicker<R extends PickRecord, A extends unknown[]>(spec: Pi
       p.row(fresh.querySelectorAll('.picker-row'), (_e, row) => p.answer(drawn[Number(row.getAttribute('index'))]));
     },
     bind(p) {
-      p.tap(`#${spec.ids}-back`, () => p.answer(...spec.cancel));
-      p.tap(`#${spec.ids}-plus`, () => add(p));
+      p.tap(`#${desc.ids}-back`, () => p.answer(...desc.cancel));
+      p.tap(`#${desc.ids}-plus`, () => add(p));
     },
   });
   return picker as unknown as Picker<R, A>;

@@ -18,7 +18,7 @@ const fakePost = (url: string, data: Record<string, unknown>, cb: (r: any) => vo
 };
 
 /** A small screen with a back button, a list and a shared-looking id. */
-const screen = (name: string, spec: Partial<ScreenSpec> = {}): Screen & { taps: string[] } => {
+const screen = (name: string, desc: Partial<ScreenSpec> = {}): Screen & { taps: string[] } => {
   const taps: string[] = [];
   const s = defineScreen({
     name,
@@ -29,7 +29,7 @@ const screen = (name: string, spec: Partial<ScreenSpec> = {}): Screen & { taps: 
       x.$('.rows')!.innerHTML = (x.data ?? []).map((r: { label: string }) => `<li>${r.label}</li>`).join('');
     },
     bind: (x) => x.tap('#twin-ok', () => taps.push(name)),
-    ...spec,
+    ...desc,
   });
   return Object.assign(s, { taps });
 };

@@ -186,7 +186,7 @@ export const callBack = (fn: unknown, ...answer: any[]) => {
   if (typeof fn === 'function') fn(...answer);
 };
 
-export function defineScreen<D = any>(spec: ScreenSpec<D>): Screen<D> {
+export function defineScreen<D = any>(desc: ScreenSpec<D>): Screen<D> {
   let saved: { handler: (() => void) | undefined } | null = null;
   const cleanups: Cancel[] = [];
   let epoch = 0;
@@ -197,7 +197,7 @@ export function defineScreen<D = any>(spec: ScreenSpec<D>): Screen<D> {
     return c;
   };
   const backHandler = (): (() => void) | null => {
-    const rule = spec.back;
+    const rule = desc.back;
     if (rule === 'none') return null;
     if (rule === 'root') return backKey.root;
     if (rule === 'close') return () => s.answer();
@@ -217,14 +217,14 @@ export function defineScreen<D = any>(spec: ScreenSpec<D>): Screen<D> {
   };
 
   const s: Screen<D> = {
-    name: spec.name,
+    name: desc.name,
     back: false,
     html: false,
-    data: (spec.empty?.() ?? undefined) as D,
+    data: (desc.empty?.() ?? undefined) as D,
     section: null,
     pull: null,
     load(callback) {
-      callback(compile(spec.template));
+      callback(compile(desc.template));
     },
     open(...args: any[]) {
       const at = args.map((a) => typeof a === 'function').lastIndexOf(true);
@@ -235,26 +235,26 @@ export function defineScreen<D = any>(spec: ScreenSpec<D>): Screen<D> {
       else saved = null;
       const my = ++epoch;
       if (!s.html) s.load((html) => (s.html = html));
-      if (spec.empty) s.data = spec.empty();
-      spec.start?.(s, own);
-      setStatusBar(spec.statusBar);
-      const section = toSection((s.html as Template).render(spec.view?.(s, own) ?? {}), spec.name);
+      if (desc.empty) s.data = desc.empty();
+      desc.start?.(s, own);
+      setStatusBar(desc.statusBar);
+      const section = toSection((s.html as Template).render(desc.view?.(s, own) ?? {}), desc.name);
       const container = screenContainer();
-      if (spec.kind === 'full') container.replaceChildren(section);
+      if (desc.kind === 'full') container.replaceChildren(section);
       else container.appendChild(section);
       s.section = section;
-      if (spec.refresh) {
-        const area = section.querySelector<HTMLElement>(spec.refreshArea ?? '#main');
+      if (desc.refresh) {
+        const area = section.querySelector<HTMLElement>(desc.refreshArea ?? '#main');
         if (area) s.pull = pullToRefresh(area, { onRefresh: (done) => refresh(my, done) });
       }
-      if (callback || spec.takeEveryCallback) s.back = callback ?? false;
-      if (spec.back !== 'none') {
-        if (spec.kind === 'overlay' && !saved) saved = { handler: backKey.current() };
+      if (callback || desc.takeEveryCallback) s.back = callback ?? false;
+      if (desc.back !== 'none') {
+        if (desc.kind === 'overlay' && !saved) saved = { handler: backKey.current() };
         installBack();
       }
       const go = () => {
         if (my !== epoch || !s.isOpen()) return;
-        if (spec.request || spec.init) {
+        if (desc.request || desc.init) {
           s.init(true, () => {
             if (my !== epoch || !s.isOpen()) return;
             s.fres();
@@ -262,15 +262,15 @@ export function defineScreen<D = any>(spec: ScreenSpec<D>): Screen<D> {
           });
         } else s.bind();
       };
-      if (spec.initAtOnce) go();
+      if (desc.initAtOnce) go();
       else s.frame(go);
     },
     init(first, callback, failed = () => undefined) {
-      if (spec.init) {
-        spec.init(s, first, callback, failed);
+      if (desc.init) {
+        desc.init(s, first, callback, failed);
         return;
       }
-      const req = spec.request?.(s, first);
+      const req = desc.request?.(s, first);
       if (!req) {
         callback();
         return;
@@ -279,11 +279,11 @@ export function defineScreen<D = any>(spec: ScreenSpec<D>): Screen<D> {
         req.path,
         req.fields ?? {},
         (response) => {
-          s.data = spec.shape ? spec.shape(response, s) : response;
+          s.data = desc.shape ? desc.shape(response, s) : response;
           callback();
         },
         (message) => {
-          if (spec.failAs === 'toast') {
+          if (desc.failAs === 'toast') {
             toaster().show(message);
             callback();
           } else {
@@ -294,14 +294,14 @@ export function defineScreen<D = any>(spec: ScreenSpec<D>): Screen<D> {
       );
     },
     fres() {
-      spec.fres?.(s);
+      desc.fres?.(s);
     },
     bind() {
-      spec.bind?.(s);
+      desc.bind?.(s);
     },
     unbind(callback) {
       for (const c of cleanups.splice(0)) c();
-      spec.unbind?.(s);
+      desc.unbind?.(s);
       callback?.();
     },
     exit(callback) {
@@ -316,7 +316,7 @@ export function defineScreen<D = any>(spec: ScreenSpec<D>): Screen<D> {
         section?.remove();
         s.section = null;
         if (!callback) return;
-        if (spec.answerNextFrame) scheduler().frame(callback);
+        if (desc.answerNextFrame) scheduler().frame(callback);
         else callback();
       });
     },
@@ -325,8 +325,8 @@ export function defineScreen<D = any>(spec: ScreenSpec<D>): Screen<D> {
     },
     show() {
       if (s.section) s.section.style.display = '';
-      if (spec.againOnShow) {
-        setStatusBar(spec.statusBar);
+      if (desc.againOnShow) {
+        setStatusBar(desc.statusBar);
         installBack();
       }
     },
@@ -355,7 +355,7 @@ export function defineScreen<D = any>(spec: ScreenSpec<D>): Screen<D> {
       const fail =
         refused ??
         ((message: string) => {
-          if (spec.failAs === 'toast') toaster().show(message);
+          if (desc.failAs === 'toast') toaster().show(message);
           else dialogs().alert(message);
         });
       if (typeof g.$_POST !== 'function') {
