@@ -52,7 +52,8 @@ const parseUser = (text: string | null): UserRecord | false => {
   }
 };
 
-export const $_DATA: DataStore = {
+/** The members' values before anything is loaded. */
+export const initialData = (): Omit<DataStore, 'save' | 'init'> => ({
   start: false,
   sound: 'ON',
   kunci: 'OFF',
@@ -62,6 +63,10 @@ export const $_DATA: DataStore = {
   user: false,
   token: false,
   notif: false,
+});
+
+export const $_DATA: DataStore = {
+  ...initialData(),
   save: {
     user: (cb) => write('user', JSON.stringify($_DATA.user), cb),
     sound: (cb) => write('sound', String($_DATA.sound), cb),

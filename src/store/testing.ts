@@ -9,7 +9,7 @@ import { MemoryPersistence } from '../platform/sql.ts';
 import { nodeEngine } from '../platform/sql-engine-node.ts';
 import { installGlobals } from '../globals.ts';
 import { $_DATABASE, type BackupDocument } from './database.ts';
-import { $_DATA } from './data.ts';
+import { $_DATA, initialData } from './data.ts';
 import { $_POST } from './route.ts';
 import type { Envelope, RouteRequest } from './answer.ts';
 import { SERVER } from '../util/helpers.ts';
@@ -30,19 +30,7 @@ export interface Harness {
   backup(): Promise<BackupDocument>;
 }
 
-const freshData = () => {
-  Object.assign($_DATA, {
-    start: false,
-    sound: 'ON',
-    kunci: 'OFF',
-    alarm: '19:00',
-    rate: { open: 0, line: 10, done: 'FALSE' },
-    bagi: { open: 0, line: 5, done: 'FALSE' },
-    user: false,
-    token: false,
-    notif: false,
-  });
-};
+const freshData = () => Object.assign($_DATA, initialData());
 
 /** Opens a new store. `signedIn` stores a user and the key "init", as after set-up. */
 export async function openHarness(options: { user?: { mail: string; nama: string; code: string | number } | false; setUp?: boolean; kv?: Record<string, string> } = {}): Promise<Harness> {
