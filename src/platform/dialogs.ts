@@ -35,6 +35,8 @@ interface Request {
   answer(buttonIndex: number, input: string): void;
 }
 
+import { openModal } from './modal.ts';
+
 let uid = 0;
 
 /** Dialogs drawn in `doc` (the page's document by default). */
@@ -46,9 +48,6 @@ export const pageDialogs = (doc: Document = document): Dialogs & { showing(): HT
     if (open || queue.length === 0) return;
     const req = queue.shift()!;
     const id = `dialog-${++uid}`;
-    const before = doc.activeElement as HTMLElement | null;
-    const layer = doc.createElement('div');
-    layer.className = 'dialog-layer';
     const box = doc.createElement('div');
     box.className = `dialog dialog-${req.kind}`;
     box.setAttribute('role', 'alertdialog');
@@ -92,34 +91,25 @@ export const pageDialogs = (doc: Document = document): Dialogs & { showing(): HT
       return b;
     });
     box.appendChild(row);
-    layer.appendChild(box);
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        e.stopImmediatePropagation();
-        close(0);
-      } else if (e.key === 'Enter' && input && doc.activeElement === input) {
-        e.preventDefault();
-        close(1);
-      } else if (e.key === 'Tab') {
-        const stops: HTMLElement[] = [...(input ? [input] : []), ...buttons];
-        const at = stops.indexOf(doc.activeElement as HTMLElement);
-        e.preventDefault();
-        stops[(at + (e.shiftKey ? stops.length - 1 : 1)) % stops.length]?.focus();
-      }
-    };
     const close = (index: number) => {
-      if (!open || open.layer !== layer) return;
+      if (!open || open.layer !== modal.layer) return;
       open = null;
-      doc.removeEventListener('keydown', onKey, true);
-      layer.remove();
-      if (before && typeof before.focus === 'function' && before.isConnected) before.focus();
+      modal.close();
       req.answer(index, input ? input.value : '');
       show();
     };
-    doc.addEventListener('keydown', onKey, true);
-    (doc.body ?? doc.documentElement).appendChild(layer);
-    open = { req, layer, close };
+    const modal = openModal(doc, box, {
+      className: 'dialog-layer',
+      onEscape: () => close(0),
+      stops: () => [...(input ? [input] : []), ...buttons],
+      onKey: (e) => {
+        if (e.key !== 'Enter' || !input || doc.activeElement !== input) return false;
+        e.preventDefault();
+        close(1);
+        return true;
+      },
+    });
+    open = { req, layer: modal.layer, close };
     (input ?? buttons[0])?.focus();
   };
 

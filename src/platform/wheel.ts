@@ -28,6 +28,8 @@ export interface WheelSelector {
   dismiss(): boolean;
 }
 
+import { openModal } from './modal.ts';
+
 let uid = 0;
 
 export const pageWheel = (doc: Document = document): WheelSelector & { showing(): HTMLElement | null } => {
@@ -37,9 +39,6 @@ export const pageWheel = (doc: Document = document): WheelSelector & { showing()
     show(options, picked, cancelled) {
       open?.cancel();
       const id = `wheel-${++uid}`;
-      const before = doc.activeElement as HTMLElement | null;
-      const layer = doc.createElement('div');
-      layer.className = 'wheel-layer';
       const box = doc.createElement('div');
       box.className = `wheel wheel-${options.theme ?? 'light'}`;
       box.setAttribute('role', 'dialog');
@@ -96,11 +95,9 @@ export const pageWheel = (doc: Document = document): WheelSelector & { showing()
       const row = doc.createElement('div');
       row.className = 'wheel-buttons';
       const close = (ok: boolean) => {
-        if (!open || open.layer !== layer) return;
+        if (!open || open.layer !== modal.layer) return;
         open = null;
-        doc.removeEventListener('keydown', onKey, true);
-        layer.remove();
-        if (before && typeof before.focus === 'function' && before.isConnected) before.focus();
+        modal.close();
         if (ok) picked(chosen.map((i, c) => ({ index: i, description: options.items[c][i]?.description ?? '' })));
         else cancelled?.();
       };
@@ -120,17 +117,8 @@ export const pageWheel = (doc: Document = document): WheelSelector & { showing()
         row.appendChild(b);
       }
       box.appendChild(row);
-      layer.appendChild(box);
-      const onKey = (e: KeyboardEvent) => {
-        if (e.key === 'Escape') {
-          e.preventDefault();
-          e.stopImmediatePropagation();
-          close(false);
-        }
-      };
-      doc.addEventListener('keydown', onKey, true);
-      (doc.body ?? doc.documentElement).appendChild(layer);
-      open = { layer, cancel: () => close(false) };
+      const modal = openModal(doc, box, { className: 'wheel-layer', onEscape: () => close(false) });
+      open = { layer: modal.layer, cancel: () => close(false) };
       chosen.forEach((i, c) => select(c, i));
       lists[0]?.focus();
     },
