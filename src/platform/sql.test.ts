@@ -224,3 +224,21 @@ describe('durability', () => {
     expect(idle).toBe(true);
   });
 });
+
+describe('temporary objects', () => {
+  it('statements on temporary tables are not journaled; a reopened store works without them', async () => {
+    const p = new MemoryPersistence();
+    const db = open(p);
+    await withTable(db);
+    await run(db, (tx) => {
+      tx.executeSql('CREATE TEMP TABLE sums (n)');
+      tx.executeSql('INSERT INTO temp.sums VALUES (1)');
+      tx.executeSql('CREATE TEMP TRIGGER t_add AFTER INSERT ON main.t BEGIN INSERT INTO sums VALUES (NEW.n); END');
+      tx.executeSql('INSERT INTO t VALUES (?, ?)', ['a', 5]);
+    });
+    expect(p.journal.flatMap((e) => e.statements.map(([sql]) => sql))).toEqual([expect.stringContaining('CREATE TABLE t'), 'INSERT INTO t VALUES (?, ?)']);
+    const again = open(p);
+    expect(await select(again, 'SELECT n FROM t')).toEqual([{ n: 5 }]);
+    expect(await select(again, "SELECT count(*) AS c FROM temp.sqlite_master WHERE name = 'sums'")).toEqual([{ c: 0 }]);
+  });
+});

@@ -85,6 +85,8 @@ export interface StoreOptions {
 }
 
 const READ_ONLY = /^\s*(select|pragma\s+\w+\s*$|explain)\b/i;
+/** Statements on the connection's temporary objects, which a fresh connection rebuilds itself. */
+const TEMP_ONLY = /^\s*(create\s+temp(orary)?\s|drop\s+(table|trigger|index|view)\s+(if\s+exists\s+)?temp\.|insert\s+into\s+temp\.|delete\s+from\s+temp\.|update\s+temp\.)/i;
 
 class StatementError extends Error {
   constructor(readonly sqlError: SQLError) {
@@ -263,7 +265,7 @@ export class SqlStore implements SQLDatabase {
           if (rollback) throw new StatementError(sqlError);
           continue;
         }
-        if (!READ_ONLY.test(q.sql)) writes.push([q.sql, q.values]);
+        if (!READ_ONLY.test(q.sql) && !TEMP_ONLY.test(q.sql)) writes.push([q.sql, q.values]);
         q.ok?.(tx, result);
       }
     } catch (e) {
