@@ -6,7 +6,7 @@
 // summary; a cancel at each picker; and the back key closing overlays one at a time.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, reload, started, startServer, type App, type AppServer } from './harness.ts';
+import { openApp, reload as reloadPage, started, startServer, type App, type AppServer } from './harness.ts';
 
 let server: AppServer;
 let app: App | null = null;
@@ -33,6 +33,15 @@ const post = (page: Page, path: string, data: Record<string, unknown> = {}) =>
       }),
     [path, data] as const,
   );
+
+/**
+ * Reloads once the store has saved every write it has taken (routes answer as soon as their
+ * writes are queued; the app's own reloads wait the same way).
+ */
+const reload = async (page: Page) => {
+  await page.evaluate(() => (globalThis as any).$_DATABASE.db.whenIdle());
+  await reloadPage(page);
+};
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const now = new Date();

@@ -104,7 +104,15 @@ function drawMonth(s: ArenaScreen) {
     e.stopPropagation();
     openDaySummary(s, dot);
   }, { silent: true });
-  s.row(box.querySelectorAll('.transaksitem'), (_e, row) => rowTapped(s, row));
+  // one recogniser per day list rather than per row: a month may hold hundreds of rows
+  s.row(
+    box.querySelectorAll('.transaksi-list'),
+    (e) => {
+      const row = (e.detail?.target as Element | null)?.closest?.<HTMLElement>('.transaksitem');
+      if (row) rowTapped(s, row);
+    },
+    { listItemClass: 'transaksitem' },
+  );
 }
 
 /** Writes the cursor into the month box. */
