@@ -35,7 +35,10 @@ export interface Pending {
   [slot: string]: any;
 }
 
-export type EntryForm = Screen<Pending>;
+export interface EntryForm extends Screen<Pending> {
+  /** Hides the form while a picker stands over it, then calls back at once. */
+  hide(callback?: () => void): void;
+}
 export type Answer = (record: Record<string, any> | null) => void;
 
 export interface Choice {
@@ -189,6 +192,13 @@ export function entryForm(spec: EntryFormSpec): EntryForm {
     });
   };
 
+  // hide(callback): the form steps aside for a picker and calls back at once
+  const hide = s.hide;
+  s.hide = (callback?: () => void) => {
+    hide();
+    callback?.();
+  };
+
   const draw = s.open;
   s.open = (...args: any[]) => {
     const at = args.map((a) => typeof a === 'function').lastIndexOf(true);
@@ -217,5 +227,5 @@ export function entryForm(spec: EntryFormSpec): EntryForm {
     };
     next(0);
   };
-  return s;
+  return s as EntryForm;
 }
