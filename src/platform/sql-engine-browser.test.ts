@@ -34,3 +34,30 @@ describe('IndexedDB keeps the database between runs', () => {
     expect(await run(third, 'SELECT count(*) AS c FROM t')).toEqual([{ c: 6 }]);
   });
 });
+
+describe('group commit', () => {
+  it('a burst of commits is journaled in few IndexedDB transactions, each reported only after its write', async () => {
+    const name = `burst-${Math.random()}`;
+    const persistence = new IndexedDbPersistence(name);
+    const store = new SqlStore({ engine: nodeEngine, persistence });
+    await run(store, 'CREATE TABLE t (id, n int)');
+    const seen: string[] = [];
+    const original = IDBDatabase.prototype.transaction;
+    let writes = 0;
+    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: any[]) {
+      if (args[1] === 'readwrite') writes++;
+      return (original as any).apply(this, args);
+    } as any;
+    try {
+      const commit = (i: number) => new Promise<void>((resolve, reject) => store.transaction((tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [`k${i}`, i]), (e) => reject(new Error(e.message)), resolve));
+      await Promise.all(Array.from({ length: 50 }, (_, i) => commit(i).then(() => seen.push(`k${i}`))));
+    } finally {
+      IDBDatabase.prototype.transaction = original;
+    }
+    expect(seen).toHaveLength(50);
+    expect(writes).toBeLessThan(10);
+    store.close();
+    const again = new SqlStore({ engine: nodeEngine, persistence: new IndexedDbPersistence(name) });
+    expect(await run(again, 'SELECT count(*) AS c FROM t')).toEqual([{ c: 50 }]);
+  });
+});
