@@ -1,4 +1,5 @@
 // The local router: 39 paths, compared as whole texts after SERVER, each to one handler of $_ROUTE.
+import { whenAllSaved } from '../platform/sqlstore.ts';
 import { SERVER } from '../util/helpers.ts';
 import type { Handler, RouteCallback, RouteRequest } from './answer.ts';
 
@@ -84,6 +85,9 @@ export const ROUTES: readonly (readonly [path: string, group: keyof RouteTable, 
 
 export const UNKNOWN_ADDRESS = 'Alamat tidak dikenal !!!';
 
+/** The paths that write. */
+const WRITES = /\/(insert|insertone|update|delete|copy|mutasi)\/$|^\/init\/$/;
+
 const handlerFor = (group: keyof RouteTable, member?: string): Handler | undefined => {
   const entry = $_ROUTE[group] as unknown;
   if (member === undefined) return typeof entry === 'function' ? (entry as Handler) : undefined;
@@ -117,10 +121,23 @@ export function $_POST(url: string, data: RouteRequest, callback: RouteCallback)
     once({ status: false, message: UNKNOWN_ADDRESS });
     return;
   }
+  // A write's answer reaches the screen once the store has saved it: what the family was told
+  // is recorded survives a reload or the app being killed right after.
+  let replied = false;
+  const write = WRITES.test(route[0]);
+  const reply: RouteCallback = (envelope) => {
+    if (replied) return console.error('a route answered twice', url);
+    replied = true;
+    if (!write) return once(envelope);
+    whenAllSaved().then(
+      () => once(envelope),
+      () => once(envelope),
+    );
+  };
   try {
-    handler(data ?? {}, once);
+    handler(data ?? {}, reply);
   } catch (e) {
     console.error('route failed', url, e);
-    if (!answered) once({ status: false, message: `Terjadi kesalahan: ${e instanceof Error ? e.message : String(e)} !!!` });
+    if (!replied) once({ status: false, message: `Terjadi kesalahan: ${e instanceof Error ? e.message : String(e)} !!!` });
   }
 }

@@ -155,7 +155,7 @@ describe('router', () => {
   });
 
   it('a handler that throws answers false once; a handler that answers twice is cut to one', async () => {
-    await openHarness();
+    const h = await openHarness();
     const { $_ROUTE } = await import('./route.ts');
     const saved = { ...$_ROUTE.pos };
     const answers: Envelope[] = [];
@@ -169,6 +169,8 @@ describe('router', () => {
     };
     $_POST(SERVER + '/pos/delete/', {}, (e) => answers.push(e));
     Object.assign($_ROUTE.pos, saved);
+    await h.saved();
+    await new Promise((r) => setTimeout(r, 0));
     expect(answers).toEqual([
       { status: false, message: 'Terjadi kesalahan: kaput !!!' },
       { status: true, response: 1 },
@@ -187,5 +189,31 @@ describe('answers reach the screen safely', () => {
     });
     await h.saved();
     expect((await h.query('SELECT label FROM dompet')).map((r) => r.label)).toEqual(['KAS']);
+  });
+});
+
+describe('a write is answered once it is saved', () => {
+  it.each([
+    ['/dompet/insert/', { label: 'KAS', icon: 'ID1', kategori: 'REGULER', saldo: 0, limit: 0 }, true],
+    ['/dompet/', {}, false],
+  ])('%s', async (path, data, waits) => {
+    const h = await openHarness();
+    const { MemoryPersistence } = await import('../platform/sql.ts');
+    const p = [...h.files.values()][0];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const append = MemoryPersistence.prototype.append;
+    p.append = async (entry) => {
+      await gate;
+      return append.call(p, entry);
+    };
+    let answered = false;
+    $_POST(SERVER + path, { user: 1001, ...data }, () => (answered = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(answered).toBe(!waits);
+    release();
+    await h.saved();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(answered).toBe(true);
   });
 });
