@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -118,3 +119,42 @@ export async function reload(page: Page) {
 
 export const text = (page: Page, selector: string) => page.locator(selector).innerText();
 export const tap = (page: Page, selector: string) => page.tap(selector);
+
+/**
+ * One server for a test file and a fresh app per test, disposed after it:
+ * `const suite = appSuite();` then `app = await suite.open()` inside a test.
+ */
+export function appSuite() {
+  let server: AppServer;
+  let current: App | null = null;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+  afterEach(async () => {
+    await current?.dispose();
+    current = null;
+  });
+  return {
+    async open(options?: { reducedMotion?: boolean }) {
+      current = await openApp(server, options);
+      return current;
+    },
+    get server() {
+      return server;
+    },
+  };
+}
+
+/** A local request sent in the page as a screen sends it (as user 1001); gives `response`, rejects on a refusal. */
+export const post = (page: Page, path: string, data: Record<string, unknown> = {}) =>
+  page.evaluate(
+    ([path, data]) =>
+      new Promise<any>((resolve, reject) => {
+        const g = globalThis as any;
+        g.$_POST(`${g.SERVER}${path}`, { user: 1001, ...data }, (r: any) => (r.status ? resolve(r.response) : reject(new Error(`${path}: ${r.message}`))));
+      }),
+    [path, data] as const,
+  );

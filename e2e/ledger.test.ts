@@ -4,35 +4,14 @@
 // on the main screen under its day with the totals and the wallet balance moved, also after a
 // reload; its date and amount changed and the entry deleted from the row menu; a day's
 // summary; a cancel at each picker; and the back key closing overlays one at a time.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, reload as reloadPage, started, startServer, type App, type AppServer } from './harness.ts';
+import { appSuite, post, reload as reloadPage, started, type App } from './harness.ts';
 
-let server: AppServer;
+const suite = appSuite();
 let app: App | null = null;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-afterEach(async () => {
-  await app?.dispose();
-  app = null;
-});
 
-
-/** A local request as a screen sends it; gives `response`, throws on a refusal. */
-const post = (page: Page, path: string, data: Record<string, unknown> = {}) =>
-  page.evaluate(
-    ([path, data]) =>
-      new Promise<any>((resolve, reject) => {
-        const g = globalThis as any;
-        g.$_POST(`${g.SERVER}${path}`, { user: 1001, ...data }, (r: any) => (r.status ? resolve(r.response) : reject(new Error(`${path}: ${r.message}`))));
-      }),
-    [path, data] as const,
-  );
 
 /**
  * Reloads once the store has saved every write it has taken (routes answer as soon as their
@@ -101,7 +80,7 @@ const openingTotal = 6_000_000 + 3_000_000;
 
 describe('the daily ledger', () => {
   it('records an expense through the menu, both pickers and the form; edits, deletes it and reads a day summary', async () => {
-    app = await openApp(server);
+    app = await suite.open();
     const { page } = app;
     await started(page);
     const { ayah } = await prepare(page);
@@ -183,7 +162,7 @@ describe('the daily ledger', () => {
   });
 
   it('a cancel at either picker, by its back button or the back key, brings a fresh main screen; back closes overlays one at a time', async () => {
-    app = await openApp(server);
+    app = await suite.open();
     const { page } = app;
     await started(page);
     await prepare(page);

@@ -1,23 +1,12 @@
 // The pickers and the icon chooser in Debian's Chromium under touch emulation, over records
 // made through the local router: a tapped row reaches the opener's callback, the back key
 // answers no value, and an icon opened from a tap is chosen only by a tap of its own.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, reload, started, startServer, type App, type AppServer } from './harness.ts';
+import { appSuite, post, reload, started, type App } from './harness.ts';
 
-let server: AppServer;
+const suite = appSuite();
 let app: App | null = null;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-afterEach(async () => {
-  await app?.dispose();
-  app = null;
-});
 
 const USER = { mail: 'ayah@keluarga.id', nama: 'Ayah', code: 1001 };
 
@@ -28,12 +17,6 @@ const signIn = (page: Page) =>
     $_DATA.user = user;
   }, USER);
 
-/** Posts through the local router; rejects on a refusal. */
-const post = (page: Page, path: string, data: Record<string, unknown>) =>
-  page.evaluate(
-    ([path, data]) => new Promise((resolve, reject) => $_POST(SERVER + path, { user: 1001, ...data }, (r: any) => (r.status ? resolve(r.response) : reject(new Error(r.message))))),
-    [path, data] as const,
-  );
 
 /** Opens a picker or the chooser in the page; its answers collect in `answers`, with what was in force then. */
 const openPicker = (page: Page, which: 'dompet' | 'pos') =>
@@ -50,7 +33,7 @@ const answers = (page: Page) => page.evaluate(() => (globalThis as any).answers 
 
 describe('pickers in the browser', () => {
   it('lists the wallets by kind, hands the tapped one to the opener, answers no value on the back key, and lists them again after a reload', async () => {
-    app = await openApp(server);
+    app = await suite.open();
     const { page } = app;
     await started(page);
     await signIn(page);
@@ -88,7 +71,7 @@ describe('pickers in the browser', () => {
   });
 
   it('the icon chooser opened by a tap waits for a tap on an icon, and answers its id', async () => {
-    app = await openApp(server);
+    app = await suite.open();
     const { page } = app;
     await started(page);
     // a form's icon area under the finger, where the chooser's icons will lie once it opens

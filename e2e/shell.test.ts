@@ -1,21 +1,10 @@
 // The app shell in Debian's Chromium: start-up on a fresh profile, data that survives a reload
 // and a browser restart, taps under touch emulation, the back key and the offline screen.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, reload, started, startServer, type App, type AppServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { appSuite, reload, started, type App } from './harness.ts';
 
-let server: AppServer;
+const suite = appSuite();
 let app: App | null = null;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-afterEach(async () => {
-  await app?.dispose();
-  app = null;
-});
 
 declare const $_DATABASE: { db: { readTransaction: (...a: any[]) => void } };
 
@@ -48,7 +37,7 @@ const wallets = () =>
 
 describe('start-up', () => {
   it('shows the splash on a fresh profile, runs the chain, and keeps a write across a reload and a browser restart', async () => {
-    app = await openApp(server);
+    app = await suite.open();
     const { page } = app;
     await page.waitForSelector('#flash .logo');
     expect(await page.evaluate(() => getComputedStyle(document.getElementById('flash')!).backgroundColor)).toBe('rgb(255, 196, 0)');
@@ -69,7 +58,7 @@ describe('start-up', () => {
   });
 
   it('does not hang on the splash when motion is reduced and the logo never animates', async () => {
-    app = await openApp(server, { reducedMotion: true });
+    app = await suite.open({ reducedMotion: true });
     await started(app.page);
     const [logo, end] = await app.page.evaluate(() => ['splash-logo', 'splash-end'].map((n) => performance.getEntriesByName(n)[0].startTime));
     expect(end - logo).toBeGreaterThanOrEqual(1700);
@@ -78,7 +67,7 @@ describe('start-up', () => {
 
 describe('taps and the back key', () => {
   it('a tap with touch emulation fires touched once, on a button and on a list row', async () => {
-    app = await openApp(server);
+    app = await suite.open();
     const { page } = app;
     await started(page);
     await page.evaluate(() => {
@@ -97,7 +86,7 @@ describe('taps and the back key', () => {
   });
 
   it('the action menu answers the tapped item once, and the back key and Escape close it with false', async () => {
-    app = await openApp(server);
+    app = await suite.open();
     const { page } = app;
     await started(page);
     const openMenu = () =>
@@ -125,7 +114,7 @@ describe('taps and the back key', () => {
 
 describe('the offline screen', () => {
   it('appears when the network is cut, the caller never hears back, and "Muat Ulang" reloads the app', async () => {
-    app = await openApp(server);
+    app = await suite.open();
     const { page, context } = app;
     await started(page);
     await context.setOffline(true);

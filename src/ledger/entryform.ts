@@ -97,49 +97,49 @@ export function showChoice(s: EntryForm, choice: Choice) {
   if (icon) icon.className = String(record.icon ?? '');
 }
 
-export function entryForm(spec: EntryFormSpec): EntryForm {
-  const short = spec.name.replace(/^input-/, '');
+export function entryForm(desc: EntryFormSpec): EntryForm {
+  const short = desc.name.replace(/^input-/, '');
   let opens = 0;
 
   const s = defineScreen<Pending>({
-    name: spec.name,
-    template: spec.template,
+    name: desc.name,
+    template: desc.template,
     kind: 'full',
     back: 'close',
     againOnShow: true,
     initAtOnce: true,
-    view: (f) => ({ screen: true, ...spec.view?.(f) }),
+    view: (f) => ({ screen: true, ...desc.view?.(f) }),
     init: (_f, _first, done) => done(),
     fres(f) {
-      for (const c of spec.choices) showChoice(f, c);
+      for (const c of desc.choices) showChoice(f, c);
       const line = f.$(`#${short}-tgl`);
       if (line) line.textContent = dateLine(f.data.tanggal);
-      spec.drawn?.(f);
+      desc.drawn?.(f);
     },
     bind(f) {
       f.tap(`#${short}-close`, (e) => {
         e.stopPropagation();
         f.answer();
       });
-      f.tap(`#${spec.name}-tanggal`, () => chooseDay(f));
-      for (const c of spec.choices) {
+      f.tap(`#${desc.name}-tanggal`, () => chooseDay(f));
+      for (const c of desc.choices) {
         const repick = c.repick;
         if (repick) f.tap(`#${c.field}`, () => repickChoice(f, c, repick));
       }
       let sending = false;
-      f.tap(`#${spec.name}-submit`, () => {
+      f.tap(`#${desc.name}-submit`, () => {
         if (sending) return;
-        spec.read?.(f);
+        desc.read?.(f);
         const t = f.data.tanggal;
         const dateFault = checkDate(t.yyyy, t.mmmm, t.dddd);
-        const checked = dateFault ? { message: dateFault } : spec.check(f);
+        const checked = dateFault ? { message: dateFault } : desc.check(f);
         if ('message' in checked) {
           dialogs().alert(checked.message);
           return;
         }
         sending = true;
         f.post(
-          spec.path,
+          desc.path,
           { tanggal: entryDate(t.yyyy, t.mmmm, t.dddd), ...checked.fields },
           () =>
             f.exit(() => {
@@ -152,7 +152,7 @@ export function entryForm(spec: EntryFormSpec): EntryForm {
           },
         );
       });
-      spec.bind?.(f);
+      desc.bind?.(f);
     },
   });
 
@@ -160,7 +160,7 @@ export function entryForm(spec: EntryFormSpec): EntryForm {
     const t = f.data.tanggal;
     wheel().show(
       {
-        title: spec.wheelTitle,
+        title: desc.wheelTitle,
         items: [
           Array.from({ length: JUMLAHHARI(t.mmmm, t.yyyy) }, (_, i) => ({ description: String(i + 1) })),
           [{ description: NAMABULAN('long', t.mmmm).toUpperCase() }],
@@ -206,9 +206,9 @@ export function entryForm(spec: EntryFormSpec): EntryForm {
     const own = at >= 0 ? args.slice(0, at) : args;
     const my = ++opens;
     const { month, year } = cursorMonth();
-    const slots = Object.fromEntries(spec.choices.map((c) => [c.slot, false]));
-    s.data = { index: false, tanggal: { dddd: startDay(dd, month, year), mmmm: month, yyyy: year }, ...slots, nilai: 0, ...spec.pending?.(own.slice(1)) };
-    const pickers = spec.choices.filter((c) => c.atOpen);
+    const slots = Object.fromEntries(desc.choices.map((c) => [c.slot, false]));
+    s.data = { index: false, tanggal: { dddd: startDay(dd, month, year), mmmm: month, yyyy: year }, ...slots, nilai: 0, ...desc.pending?.(own.slice(1)) };
+    const pickers = desc.choices.filter((c) => c.atOpen);
     const next = (i: number) => {
       if (my !== opens) return;
       if (i === pickers.length) {
