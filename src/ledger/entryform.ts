@@ -192,13 +192,6 @@ export function entryForm(desc: EntryFormSpec): EntryForm {
     });
   };
 
-  // hide(callback): the form steps aside for a picker and calls back at once
-  const hide = s.hide;
-  s.hide = (callback?: () => void) => {
-    hide();
-    callback?.();
-  };
-
   const draw = s.open;
   s.open = (...args: any[]) => {
     const at = args.map((a) => typeof a === 'function').lastIndexOf(true);

@@ -100,7 +100,8 @@ export interface Screen<D = any> {
   bind(): void;
   unbind(callback?: () => void): void;
   exit(callback?: () => void): void;
-  hide(): void;
+  /** Hides the section (the forms step aside for a picker), then calls `callback` at once. */
+  hide(callback?: () => void): void;
   show(): void;
   /** Whether the screen's section is in the page. */
   isOpen(): boolean;
@@ -320,8 +321,9 @@ export function defineScreen<D = any>(desc: ScreenSpec<D>): Screen<D> {
         else callback();
       });
     },
-    hide() {
+    hide(callback) {
       if (s.section) s.section.style.display = 'none';
+      callback?.();
     },
     show() {
       if (s.section) s.section.style.display = '';
