@@ -17,9 +17,9 @@
 import { dialogs } from '../platform/dialogs.ts';
 import { wheel } from '../platform/wheel.ts';
 import { callBack, defineScreen, type Fields, type Screen } from '../shell/screen.ts';
-import { JUMLAHHARI, NAMABULAN, NAMAHARI, dd, mm, yyyy } from '../util/helpers.ts';
+import { NAMABULAN, NAMAHARI, dd, mm, yyyy } from '../util/helpers.ts';
 import { checkDate } from './checks.ts';
-import { entryDate, startDay } from './month.ts';
+import { dayWheel, entryDate, startDay } from './month.ts';
 
 export interface EntryDay {
   dddd: number;
@@ -159,18 +159,7 @@ export function entryForm(desc: EntryFormSpec): EntryForm {
   const chooseDay = (f: EntryForm) => {
     const t = f.data.tanggal;
     wheel().show(
-      {
-        title: desc.wheelTitle,
-        items: [
-          Array.from({ length: JUMLAHHARI(t.mmmm, t.yyyy) }, (_, i) => ({ description: String(i + 1) })),
-          [{ description: NAMABULAN('long', t.mmmm).toUpperCase() }],
-          [{ description: String(t.yyyy) }],
-        ],
-        defaultItems: [String(t.dddd)],
-        theme: 'dark',
-        positiveButtonText: 'Pilih',
-        negativeButtonText: 'Batal',
-      },
+      dayWheel(desc.wheelTitle, t.mmmm, t.yyyy, t.dddd),
       (picked) => {
         t.dddd = picked[0].index + 1;
         const line = f.$(`#${short}-tgl`);

@@ -1,5 +1,6 @@
 // The main screen's month: the cursor, the day groups with their totals, and how each kind of
 // entry reads as a row. Pure functions; the screen draws what they give.
+import type { WheelOptions } from '../platform/wheel.ts';
 import { JUMLAHHARI, NAMABULAN, NAMAHARI, bulanstring, moneyText } from '../util/helpers.ts';
 
 export interface MonthCursor {
@@ -196,6 +197,21 @@ export const LOCKED_TITLES = ['SAYA BERHUTANG', 'MEMINJAMKAN UANG'];
 
 /** A new entry's day: today's day number, but never past the last day of the month on show. */
 export const startDay = (today: number, month: number, year: number) => Math.min(today, JUMLAHHARI(month, year));
+
+/**
+ * The day wheel of a month: the days 1 to the month's last, then the month's name in upper
+ * case and the year as single fixed items; dark, with "Pilih" and "Batal".
+ */
+export function dayWheel(title: string, month: number, year: number, day?: number): WheelOptions {
+  return {
+    title,
+    items: [Array.from({ length: JUMLAHHARI(month, year) }, (_, i) => ({ description: String(i + 1) })), [{ description: NAMABULAN('long', month).toUpperCase() }], [{ description: String(year) }]],
+    ...(day === undefined ? {} : { defaultItems: [String(day)] }),
+    theme: 'dark',
+    positiveButtonText: 'Pilih',
+    negativeButtonText: 'Batal',
+  };
+}
 
 /** YYYY-MM-DD from numbers. */
 export const entryDate = (year: number, month: number, day: number) => `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;

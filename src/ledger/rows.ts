@@ -5,9 +5,9 @@ import { dialogs } from '../platform/dialogs.ts';
 import { wheel } from '../platform/wheel.ts';
 import { $_MENU } from '../shell/menu.ts';
 import { onAnimationEnd } from '../shell/scheduler.ts';
-import { JUMLAHHARI, moneyText } from '../util/helpers.ts';
+import { moneyText } from '../util/helpers.ts';
 import type { ArenaScreen } from './arena.ts';
-import { LOCKED_TITLES, ROW_TABLES, countsIn, entryDate, parseAmount, summaryDate, type LedgerEntry } from './month.ts';
+import { LOCKED_TITLES, ROW_TABLES, countsIn, dayWheel, entryDate, parseAmount, summaryDate, type LedgerEntry } from './month.ts';
 
 export const LOCKED_MESSAGE = 'Untuk mengedit/menghapus data ini silahkan menuju menu Hutang/Piutang !!!';
 export const AMOUNT_INVALID = 'Nilai yang anda masukkan tidak valid !!!';
@@ -40,15 +40,8 @@ export function rowTapped(s: ArenaScreen, row: HTMLElement) {
 function changeDate(s: ArenaScreen, index: string, tabel: string) {
   const month = Number(s.date.bulan.value);
   const year = Number(s.date.tahun);
-  const days = JUMLAHHARI(month, year);
   wheel().show(
-    {
-      title: 'Pilih tanggal',
-      items: [Array.from({ length: days }, (_, i) => ({ description: String(i + 1) })), [{ description: String(s.date.bulan.label).toUpperCase() }], [{ description: String(year) }]],
-      theme: 'dark',
-      positiveButtonText: 'Pilih',
-      negativeButtonText: 'Batal',
-    },
+    dayWheel('Pilih tanggal', month, year),
     (picked) => {
       const day = picked[0].index + 1;
       s.post('/tanggal/update/', { index, tabel, tanggal: entryDate(year, month, day) }, () => reload(s), alertOf);
