@@ -7,7 +7,7 @@ import { $_MENU } from '../shell/menu.ts';
 import { onAnimationEnd } from '../shell/scheduler.ts';
 import { moneyText } from '../util/helpers.ts';
 import type { ArenaScreen } from './arena.ts';
-import { LOCKED_TITLES, ROW_TABLES, countsIn, dayWheel, entryDate, parseAmount, summaryDate, type LedgerEntry } from './month.ts';
+import { LOCKED_TITLES, ROW_TABLES, countsIn, dayWheel, entryDate, monthTotals, parseAmount, summaryDate, type LedgerEntry } from './month.ts';
 
 export const LOCKED_MESSAGE = 'Untuk mengedit/menghapus data ini silahkan menuju menu Hutang/Piutang !!!';
 export const AMOUNT_INVALID = 'Nilai yang anda masukkan tidak valid !!!';
@@ -111,10 +111,8 @@ function dropFromTotals(s: ArenaScreen, row: HTMLElement, index: string) {
   group.summary[flow] -= entry.nilai;
   const dot = dayEl?.querySelector('.transaksi-dot');
   dot?.setAttribute(flow, moneyText(group.summary[flow]));
-  let total = 0;
-  for (const g of Object.values(s.data)) total += g.summary[flow];
   const out = s.$(flow === 'IN' ? '#arena-total-in' : '#arena-total-out');
-  if (out) out.textContent = moneyText(total);
+  if (out) out.textContent = moneyText(monthTotals(s.data)[flow]);
 }
 
 /** The day summary of a dot: its date in words and the day's two totals. */
