@@ -34,5 +34,5 @@ export const backKey = {
     if (typeof fn === 'function') fn();
   },
   /** The handler that puts the root rule on the key: back leaves the app. */
-  root: () => (g.EXITAPP ?? EXITAPP)(),
+  root: initialBack,
 };

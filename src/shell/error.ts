@@ -5,8 +5,6 @@ import { device } from '../platform/device.ts';
 import { backKey } from './back.ts';
 import { defineScreen } from './screen.ts';
 
-const exitApp = () => ((globalThis as { EXITAPP?: () => void }).EXITAPP ?? backKey.root)();
-
 export const $_ERROR = defineScreen({
   name: 'error',
   template,
@@ -14,7 +12,7 @@ export const $_ERROR = defineScreen({
   statusBar: '#ffffff',
   back: 'none',
   bind(s) {
-    s.tap('#error-close', () => exitApp());
+    s.tap('#error-close', () => backKey.root());
     s.tap('#error-reload', () => device().reload());
   },
 });
