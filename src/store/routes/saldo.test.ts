@@ -199,6 +199,13 @@ describe('balance recomputation: edge cases', () => {
     );
     expect(answers).toEqual([{ status: false, message: expect.stringMatching(/no such table: hutang.* !!!$/) }]);
   });
+
+  it('calls back false, not true, when its new balances cannot be saved', async () => {
+    await h.query('UPDATE dompet SET saldo = 5 WHERE id = ?', [f.kas]);
+    const p = [...h.files.values()][0];
+    p.append = () => Promise.reject(new Error('disk full'));
+    expect(await recompute()).toBe(false);
+  });
 });
 
 describe('balance recomputation: the kept sums', () => {

@@ -111,55 +111,34 @@ export function changes(wallets: Wallet[], goals: Goal[]): Change[] {
 
 const WRITE = { dompet: 'UPDATE dompet SET saldo = ? WHERE id = ?', tabungan: 'UPDATE tabungan SET nilai = ? WHERE id = ?' } as const;
 
+/**
+ * Calls back true once the new balances are committed and saved, false (the error kept for the
+ * waiting route) when any statement, the commit or the save fails. A failing statement has no
+ * error callback of its own, so it rolls the transaction back and the error reaches `failed`.
+ */
 $_ROUTE.updatesaldo = (callback) => {
-  let called = false;
-  const done = (ok: boolean) => {
-    if (called) return;
-    called = true;
-    callback(ok);
-  };
   const failed = (error: SQLError) => {
     console.error('the balance recomputation failed', error);
     noteRecomputeError(error);
-    done(false);
+    callback(false);
   };
   const db = $_DATABASE.db;
   if (!db) return failed({ code: 0, message: 'database belum dibuka' });
-  const onError = (_t: SQLTransaction, e: SQLError) => {
-    failed(e);
-    return true;
-  };
   const compute = (tx: SQLTransaction) =>
-    tx.executeSql(
-      WALLETS,
-      [],
-      (t, w) => {
-        const wallets = rowsOf<Wallet>(w);
-        if (!wallets.length) return done(true);
-        t.executeSql(
-          GOALS,
-          [],
-          (t2, g) => {
-            const list = changes(wallets, rowsOf<Goal>(g));
-            if (!list.length) return done(true);
-            list.forEach(([table, id, value], i) => t2.executeSql(WRITE[table], [value, id], i === list.length - 1 ? () => done(true) : null, onError));
-          },
-          onError,
-        );
-      },
-      onError,
-    );
+    tx.executeSql(WALLETS, [], (t, w) => {
+      const wallets = rowsOf<Wallet>(w);
+      if (!wallets.length) return;
+      t.executeSql(GOALS, [], (t2, g) => {
+        for (const [table, id, value] of changes(wallets, rowsOf<Goal>(g))) t2.executeSql(WRITE[table], [value, id]);
+      });
+    });
   db.transaction(
     (tx) =>
-      tx.executeSql(
-        BUILT,
-        [],
-        (t, r) => {
-          if (r.rows.item(0).n === TRIGGERS) return compute(t);
-          BUILD.forEach((sql, i) => t.executeSql(sql, [], i === BUILD.length - 1 ? compute : null, onError));
-        },
-        onError,
-      ),
+      tx.executeSql(BUILT, [], (t, r) => {
+        if (r.rows.item(0).n === TRIGGERS) return compute(t);
+        BUILD.forEach((sql, i) => t.executeSql(sql, [], i === BUILD.length - 1 ? compute : null));
+      }),
     failed,
+    () => callback(true),
   );
 };
