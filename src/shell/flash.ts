@@ -2,19 +2,11 @@
 // it should have (reduced motion, no style sheet), so it never hangs here.
 import template from '../../template/flash.html?raw';
 import { callBack, defineScreen } from './screen.ts';
-import { onAnimationEnd, scheduler } from './scheduler.ts';
+import { markTime, onAnimationEnd, scheduler } from './scheduler.ts';
 
 /** The logo's entrance lasts this long (see the splash style); the wait gives up a little later. */
 export const LOGO_ANIMATION_MS = 1500;
 export const LOGO_FALLBACK_MS = LOGO_ANIMATION_MS + 300;
-
-const mark = (name: string) => {
-  try {
-    performance.mark(name);
-  } catch {
-    // no performance timeline
-  }
-};
 
 export const $_FLASH = Object.assign(
   defineScreen({
@@ -39,9 +31,9 @@ export const $_FLASH = Object.assign(
       logo.setAttribute('role', 'img');
       logo.setAttribute('aria-label', 'Catatan Keuangan Keluarga');
       stage.appendChild(logo);
-      mark('splash-logo');
+      markTime('splash-logo');
       onAnimationEnd(logo, LOGO_FALLBACK_MS, () => {
-        mark('splash-end');
+        markTime('splash-end');
         callBack(callback);
       });
     },

@@ -134,3 +134,12 @@ export function onAnimationEnd(el: Element | null | undefined, fallbackMs: numbe
 
 /** Name of the animation-end event (every engine the app meets today uses the standard one). */
 export const animationFinish = 'animationend';
+
+/** Puts a named mark on the page's performance timeline (start-up's milestones), where it has one. */
+export const markTime = (name: string) => {
+  try {
+    performance.mark(name);
+  } catch {
+    // no performance timeline
+  }
+};

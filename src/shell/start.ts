@@ -4,18 +4,11 @@ import { device } from '../platform/device.ts';
 import { backKey } from './back.ts';
 import { $_FLASH } from './flash.ts';
 import { $_MUSIC } from './music.ts';
+import { markTime } from './scheduler.ts';
 
 type Opener = { open?: (...args: any[]) => void; init?: (callback: () => void) => void };
 
 const g = globalThis as unknown as Record<string, any>;
-
-const mark = (name: string) => {
-  try {
-    performance.mark(name);
-  } catch {
-    // no performance timeline
-  }
-};
 
 /** `--vw`: a hundredth of the window width, or of a 360 × 640 portrait fitted to the height when wider than 480. */
 export function vwUnit(width: number, height: number): number {
@@ -59,7 +52,7 @@ export function chooseFirstScreen(setUp: boolean): string {
     chosen = '$_INIT';
     openScreen('$_INIT');
   }
-  mark('first-screen');
+  markTime('first-screen');
   return chosen;
 }
 
