@@ -6,7 +6,7 @@ import type { SQLDatabase, SQLError, SQLTransaction } from '../platform/sql.ts';
 import { uniqid } from '../util/helpers.ts';
 import type { BackupDocument } from './database.ts';
 import { $_DATA } from './data.ts';
-import { TABLES, currentTimestamp } from './schema.ts';
+import { INSERT_ROW, TABLES, currentTimestamp } from './schema.ts';
 import { goToSqlError } from './sqlerror.ts';
 
 /** The lists of a backup document, in their order. */
@@ -78,13 +78,13 @@ export function makeOperations(store: { db: SQLDatabase | null }) {
       db().transaction((tx) => {
         for (const w of SAMPLE_WALLETS)
           tx.executeSql(
-            'INSERT INTO dompet (id, user, label, icon, kategori, saldo, limitx) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            INSERT_ROW.dompet,
             [`${user}${uniqid()}`, user, w.label, w.icon, w.kategori, w.saldo, w.limitx],
             null,
             goToSqlError,
           );
         for (const [inot, label, icon, kategori] of SAMPLE_CATEGORIES)
-          tx.executeSql('INSERT INTO pos (id, user, inot, label, kategori, icon) VALUES (?, ?, ?, ?, ?, ?)', [`${user}${uniqid()}`, user, inot, label, kategori, icon], null, goToSqlError);
+          tx.executeSql(INSERT_ROW.pos, [`${user}${uniqid()}`, user, inot, label, kategori, icon], null, goToSqlError);
         kv().removeItem('start');
         kv().setItem('start', 'TRUE');
         callback(true);

@@ -19,6 +19,11 @@ export const TABLES: Readonly<Record<string, readonly Column[]>> = {
 /** Creation order of the schema transaction. */
 export const TABLE_ORDER = ['anggaran', 'bayar', 'deposit', 'dompet', 'hutang', 'init', 'mutasi', 'penyesuaian', 'pos', 'tabungan', 'transaksi'] as const;
 
+/** Per table: the insert of one whole row, its values bound in declared column order. */
+export const INSERT_ROW = Object.fromEntries(
+  TABLE_ORDER.map((t) => [t, `INSERT INTO ${t} (${TABLES[t].map(([name]) => name).join(', ')}) VALUES (${TABLES[t].map(() => '?').join(', ')})`]),
+) as Record<(typeof TABLE_ORDER)[number], string>;
+
 /** Indexes that serve the routes' queries; they change no row and no backup document. */
 export const INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS transaksi_user_tanggal ON transaksi (user, tanggal)',

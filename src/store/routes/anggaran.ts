@@ -3,6 +3,7 @@
 import { uniqid } from '../../util/helpers.ts';
 import type { Bindable } from '../../platform/sql.ts';
 import { $_ROUTE } from '../route.ts';
+import { INSERT_ROW } from '../schema.ts';
 import { answerAfter, monthForm, monthRange, read, route, rowsOf, unlessFound, write } from './common.ts';
 import { amount, amountMessage, amounts } from './validate.ts';
 
@@ -11,8 +12,6 @@ export const BAD_PLAN = 'Daftar anggaran tidak valid !!!';
 
 /** Spending of the row's category in the row's month, every wallet and every user. */
 const TERSERAP = 'IFNULL((SELECT SUM(t.nilai) FROM transaksi t WHERE t.pos = a.pos AND t.tanggal BETWEEN ? AND ?), 0) AS terserap';
-
-const INSERT = 'INSERT INTO anggaran (id, tahun, bulan, user, pos, anggaran) VALUES (?, ?, ?, ?, ?, ?)';
 
 $_ROUTE.anggaran.select = route((data, ans) => {
   const bulan = monthForm(data.bulan);
@@ -67,7 +66,7 @@ $_ROUTE.anggaran.copy = route((data, ans) => {
         const rows = rowsOf(r);
         if (!rows.length) return ans.ok(1);
         rows.forEach((row, i) =>
-          t.executeSql(INSERT, [uniqid(), String(data.tahun), bulan, data.user, row.pos, row.anggaran], i === rows.length - 1 ? () => ans.ok(1) : null, ans.sqlError),
+          t.executeSql(INSERT_ROW.anggaran, [uniqid(), String(data.tahun), bulan, data.user, row.pos, row.anggaran], i === rows.length - 1 ? () => ans.ok(1) : null, ans.sqlError),
         );
       },
       ans.sqlError,
@@ -103,7 +102,7 @@ $_ROUTE.anggaran.insert = route((data, ans) => {
   write(ans, (tx) => {
     for (let i = 0; i < rows.length; i += CHUNK) {
       const part = rows.slice(i, i + CHUNK);
-      const sql = `INSERT INTO anggaran (id, tahun, bulan, user, pos, anggaran) VALUES ${part.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`;
+      const sql = INSERT_ROW.anggaran + ', (?, ?, ?, ?, ?, ?)'.repeat(part.length - 1);
       tx.executeSql(sql, part.flat(), i + CHUNK >= rows.length ? () => ans.ok(1) : null, ans.sqlError);
     }
   });
@@ -116,7 +115,7 @@ $_ROUTE.anggaran.insertone = route((data, ans) => {
   const tahun = String(data.tahun);
   write(ans, (tx) =>
     unlessFound(ans, tx, 'SELECT 1 FROM anggaran WHERE user = ? AND tahun = ? AND bulan = ? AND pos = ? LIMIT 1', [data.user, tahun, bulan, data.pos], ALREADY_BUDGETED, (t) =>
-      answerAfter(ans, t, INSERT, [uniqid(), tahun, bulan, data.user, data.pos, checked.values.anggaran]),
+      answerAfter(ans, t, INSERT_ROW.anggaran, [uniqid(), tahun, bulan, data.user, data.pos, checked.values.anggaran]),
     ),
   );
 });

@@ -3,6 +3,7 @@ import { kv } from '../../platform/kv.ts';
 import type { Bindable, SQLTransaction } from '../../platform/sql.ts';
 import { time, uniqid, yyyymmdd } from '../../util/helpers.ts';
 import { $_ROUTE } from '../route.ts';
+import { INSERT_ROW } from '../schema.ts';
 import { answerAfter, read, recomputeThenAnswer, route, rowsOf, unlessFound, withRow, write } from './common.ts';
 import { amounts } from './validate.ts';
 
@@ -36,7 +37,7 @@ $_ROUTE.dompet.insert = route((data, ans) => {
       answerAfter(
         ans,
         t,
-        'INSERT INTO dompet (id, user, label, icon, kategori, saldo, limitx) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        INSERT_ROW.dompet,
         [id, data.user, data.label, data.icon, data.kategori, checked.values.saldo, checked.values.limit],
         id,
       );
@@ -65,7 +66,7 @@ const setBalance = route((data, ans) => {
       const card = wallet.kategori === 'KARTU KREDIT';
       const flow = card ? (saldo > old ? 'OT' : 'IN') : saldo > old ? 'IN' : 'OT';
       t.executeSql(
-        'INSERT INTO penyesuaian (id, timestamp, tanggal, user, dompet, catatan, nilai, flow) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        INSERT_ROW.penyesuaian,
         [uniqid(), time(), yyyymmdd(), data.user, data.index, 'PENYESUAIAN', Math.abs(saldo - old), flow],
         () => recomputeThenAnswer(ans),
         ans.sqlError,

@@ -4,8 +4,7 @@ import type { Bindable, SQLTransaction } from '../../platform/sql.ts';
 import { time, uniqid } from '../../util/helpers.ts';
 import type { Answer, RouteRequest } from '../answer.ts';
 import { $_ROUTE } from '../route.ts';
-import { currentTimestamp } from '../schema.ts';
-import { INSERT_TRANSAKSI } from './hutang.ts';
+import { INSERT_ROW, currentTimestamp } from '../schema.ts';
 import { monthForm, read, recomputeThenAnswer, route, rowsOf, withRow, write, type Row } from './common.ts';
 import { DATE_MESSAGE, ENTRY_TABLES, TABLE_MESSAGE, amounts, entryTable, isEntryDate, type EntryTable } from './validate.ts';
 
@@ -91,14 +90,14 @@ const thenRecompute = (ans: Answer, t: SQLTransaction, sql: string, values: Bind
 $_ROUTE.transaksi.insert = route((data, ans) => {
   const c = checkEntry(data, ans);
   if (!c) return;
-  write(ans, (tx) => thenRecompute(ans, tx, INSERT_TRANSAKSI, [uniqid(), time(), c.tanggal, data.user, data.pos, data.dompet, data.catatan ?? '', c.nilai, currentTimestamp(), '00.00.00.00']));
+  write(ans, (tx) => thenRecompute(ans, tx, INSERT_ROW.transaksi, [uniqid(), time(), c.tanggal, data.user, data.pos, data.dompet, data.catatan ?? '', c.nilai, currentTimestamp(), '00.00.00.00']));
 });
 
 $_ROUTE.mutasi.insert = route((data, ans) => {
   const c = checkEntry(data, ans);
   if (!c) return;
   write(ans, (tx) =>
-    thenRecompute(ans, tx, 'INSERT INTO mutasi (id, timestamp, user, tanggal, dompetasal, dompettujuan, nilai) VALUES (?, ?, ?, ?, ?, ?, ?)', [uniqid(), time(), data.user, c.tanggal, data.dompetasal, data.dompettujuan, c.nilai]),
+    thenRecompute(ans, tx, INSERT_ROW.mutasi, [uniqid(), time(), data.user, c.tanggal, data.dompetasal, data.dompettujuan, c.nilai]),
   );
 });
 
@@ -110,7 +109,7 @@ $_ROUTE.bayar.insert = route((data, ans) => {
       t.executeSql(
         'UPDATE hutang SET dibayar = dibayar + ? WHERE id = ?',
         [c.nilai, data.hutang],
-        (t2) => thenRecompute(ans, t2, 'INSERT INTO bayar (id, timestamp, user, tanggal, hutang, dompet, nilai) VALUES (?, ?, ?, ?, ?, ?, ?)', [uniqid(), time(), data.user, c.tanggal, data.hutang, data.dompet, c.nilai]),
+        (t2) => thenRecompute(ans, t2, INSERT_ROW.bayar, [uniqid(), time(), data.user, c.tanggal, data.hutang, data.dompet, c.nilai]),
         ans.sqlError,
       ),
     ),
@@ -129,7 +128,7 @@ $_ROUTE.deposit.insert = route((data, ans) => {
   write(ans, (tx) =>
     withRow(ans, tx, sql, [id], missing, (t, row) => {
       if (c.nilai > Number(row.balance)) return ans.fail(tooLow);
-      thenRecompute(ans, t, 'INSERT INTO deposit (id, timestamp, user, tanggal, kategori, tabungan, dompet, nilai) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [uniqid(), time(), data.user, c.tanggal, kategori, data.tabungan, data.dompet, c.nilai]);
+      thenRecompute(ans, t, INSERT_ROW.deposit, [uniqid(), time(), data.user, c.tanggal, kategori, data.tabungan, data.dompet, c.nilai]);
     }),
   );
 });

@@ -4,7 +4,7 @@ import { time, uniqid, yyyymmdd } from '../../util/helpers.ts';
 import type { Bindable, SQLTransaction } from '../../platform/sql.ts';
 import type { Answer } from '../answer.ts';
 import { $_ROUTE } from '../route.ts';
-import { currentTimestamp } from '../schema.ts';
+import { INSERT_ROW, currentTimestamp } from '../schema.ts';
 import { answerAfter, names, read, recomputeLater, recomputeThenAnswer, route, rowsOf, unlessFound, withRow, write } from './common.ts';
 import { amounts } from './validate.ts';
 
@@ -18,8 +18,6 @@ export const AUTOMATIC_CATEGORY = {
   HUTANG: { label: 'SAYA BERHUTANG', inot: 'IN', icon: 'ID60', kategori: 'PEMASUKAN LAIN-LAIN' },
   PIUTANG: { label: 'MEMINJAMKAN UANG', inot: 'OT', icon: 'ID59', kategori: 'PENGELUARAN LAIN-LAIN' },
 } as const;
-
-export const INSERT_TRANSAKSI = 'INSERT INTO transaksi (id, timestamp, tanggal, user, pos, dompet, catatan, nilai, timeadded, ipuser) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 $_ROUTE.hutang.select = route((data, ans) => {
   const byKind = data.kategori !== undefined && data.kategori !== null && data.kategori !== '';
@@ -39,8 +37,8 @@ $_ROUTE.hutang.insert = route((data, ans) => {
   const nilai = checked.values.nilai;
   const insertDebt = (tx: SQLTransaction, link: string, done: () => void) =>
     tx.executeSql(
-      'INSERT INTO hutang (id, user, label, icon, kategori, nilai, dibayar, transaksilink) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
-      [uniqid(), data.user, data.label, data.icon, data.kategori, nilai, link],
+      INSERT_ROW.hutang,
+      [uniqid(), data.user, data.label, data.icon, data.kategori, nilai, 0, link],
       done,
       ans.sqlError,
     );
@@ -51,7 +49,7 @@ $_ROUTE.hutang.insert = route((data, ans) => {
       const book = (t2: SQLTransaction, pos: string) => {
         const link = uniqid();
         t2.executeSql(
-          INSERT_TRANSAKSI,
+          INSERT_ROW.transaksi,
           [link, time(), yyyymmdd(), data.user, pos, data.dompet, data.label, nilai, currentTimestamp(), ''],
           (t3) => insertDebt(t3, link, () => recomputeThenAnswer(ans)),
           ans.sqlError,
@@ -64,7 +62,7 @@ $_ROUTE.hutang.insert = route((data, ans) => {
           if (found.rows.length) return book(t2, found.rows.item(0).id);
           const pos = uniqid();
           t2.executeSql(
-            'INSERT INTO pos (id, user, inot, label, kategori, icon) VALUES (?, ?, ?, ?, ?, ?)',
+            INSERT_ROW.pos,
             [pos, data.user, auto.inot, auto.label, auto.kategori, auto.icon],
             (t3) => book(t3, pos),
             ans.sqlError,

@@ -3,6 +3,7 @@
 import type { SQLTransaction } from '../../platform/sql.ts';
 import { time, uniqid, yyyymmdd } from '../../util/helpers.ts';
 import { $_ROUTE } from '../route.ts';
+import { INSERT_ROW } from '../schema.ts';
 import { route, rowsOf, write } from './common.ts';
 
 export const NO_SAVINGS_WALLET = 'Belum ada dompet tabungan untuk contoh tabungan !!!';
@@ -39,7 +40,7 @@ $_ROUTE.init = route((data, ans) => {
           (t, wallets) => {
             for (const w of rowsOf(wallets))
               t.executeSql(
-                'INSERT INTO penyesuaian (id, timestamp, tanggal, user, dompet, catatan, nilai, flow) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+                INSERT_ROW.penyesuaian,
                 [uniqid(), time(), yyyymmdd(), user, w.id, 'NILAI AWAL', w.saldo, w.kategori === 'REGULER' ? 'IN' : 'OT'],
                 null,
                 ans.sqlError,
@@ -51,7 +52,7 @@ $_ROUTE.init = route((data, ans) => {
               (t2, goals) => {
                 for (const g of rowsOf(goals))
                   t2.executeSql(
-                    'INSERT INTO deposit (id, timestamp, user, tanggal, kategori, tabungan, dompet, nilai) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+                    INSERT_ROW.deposit,
                     [uniqid(), time(), user, yyyymmdd(), 'DEPOSIT', g.id, '0', g.nilai],
                     null,
                     ans.sqlError,
@@ -76,8 +77,8 @@ $_ROUTE.init = route((data, ans) => {
         if (step === 'HUTANG') {
           if (Number(flag.hutang) !== 0) return ans.ok(1);
           const writes: [string, unknown[]][] = SAMPLE_DEBTS.map((d) => [
-            'INSERT INTO hutang (id, user, label, icon, kategori, nilai, dibayar, transaksilink) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
-            [uniqid(), user, d.label, d.icon, d.kategori, d.nilai, ''],
+            INSERT_ROW.hutang,
+            [uniqid(), user, d.label, d.icon, d.kategori, d.nilai, 0, ''],
           ]);
           return queueAll(t, [...writes, ['UPDATE init SET hutang = 1', []]], () => ans.ok(1), ans.sqlError);
         }
@@ -89,8 +90,8 @@ $_ROUTE.init = route((data, ans) => {
             if (!wallet.rows.length) return ans.fail(NO_SAVINGS_WALLET);
             const dompet = wallet.rows.item(0).id;
             const writes: [string, unknown[]][] = SAMPLE_GOALS.map((g) => [
-              'INSERT INTO tabungan (id, user, dompet, label, icon, kategori, target, nilai, nilaiawal) VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0)',
-              [uniqid(), user, dompet, g.label, g.icon, g.kategori, g.target],
+              INSERT_ROW.tabungan,
+              [uniqid(), user, dompet, g.label, g.icon, g.kategori, g.target, 0, 0],
             ]);
             queueAll(t2, [...writes, ['UPDATE init SET tabungan = 1', []]], () => ans.ok(1), ans.sqlError);
           },

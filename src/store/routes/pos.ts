@@ -1,6 +1,7 @@
 // Income and expense categories: the list of one direction, creating, renaming and the delete guard.
 import { uniqid } from '../../util/helpers.ts';
 import { $_ROUTE } from '../route.ts';
+import { INSERT_ROW } from '../schema.ts';
 import { answerAfter, read, route, rowsOf, unlessFound, write } from './common.ts';
 
 export const LABEL_TAKEN = 'Label sudah digunakan pada pos lain !!!';
@@ -13,7 +14,7 @@ $_ROUTE.pos.select = route((data, ans) =>
 $_ROUTE.pos.insert = route((data, ans) =>
   write(ans, (tx) =>
     unlessFound(ans, tx, 'SELECT 1 FROM pos WHERE user = ? AND inot = ? AND label = ? LIMIT 1', [data.user, data.inot, data.label], LABEL_TAKEN, (t) =>
-      answerAfter(ans, t, 'INSERT INTO pos (id, user, inot, label, kategori, icon) VALUES (?, ?, ?, ?, ?, ?)', [`${data.user}${uniqid()}`, data.user, data.inot, data.label, data.kategori, data.icon]),
+      answerAfter(ans, t, INSERT_ROW.pos, [`${data.user}${uniqid()}`, data.user, data.inot, data.label, data.kategori, data.icon]),
     ),
   ),
 );

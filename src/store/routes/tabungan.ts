@@ -2,6 +2,7 @@
 // opening amount, the delete guard, and the transfer from one goal to another.
 import { formatDate, time, uniqid, yyyymmdd } from '../../util/helpers.ts';
 import { $_ROUTE } from '../route.ts';
+import { INSERT_ROW } from '../schema.ts';
 import { answerAfter, read, recomputeThenAnswer, route, rowsOf, unlessFound, withRow, write } from './common.ts';
 import { DATE_MESSAGE, amounts, isEntryDate } from './validate.ts';
 
@@ -12,8 +13,6 @@ export const NOT_FOUND = 'Tabungan tidak ditemukan !!!';
 
 /** The opening deposit of a goal: the "DEPOSIT" row that names no wallet. */
 const OPENING = `kategori = 'DEPOSIT' AND dompet = '0'`;
-
-const INSERT_DEPOSIT = 'INSERT INTO deposit (id, timestamp, user, tanggal, kategori, tabungan, dompet, nilai) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 
 $_ROUTE.tabungan.select = route((data, ans) =>
   read(ans, (tx) =>
@@ -39,8 +38,8 @@ $_ROUTE.tabungan.insert = route((data, ans) => {
       answerAfter(
         ans,
         t,
-        'INSERT INTO tabungan (id, user, dompet, label, icon, kategori, target, nilai, nilaiawal) VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0)',
-        [id, data.user, data.dompet, data.label, data.icon, data.kategori, checked.values.target],
+        INSERT_ROW.tabungan,
+        [id, data.user, data.dompet, data.label, data.icon, data.kategori, checked.values.target, 0, 0],
         id,
       );
     }),
@@ -77,7 +76,7 @@ const openingAmount = route((data, ans) => {
             const row = opening.rows.item(0);
             t2.executeSql('UPDATE deposit SET nilai = ? WHERE id = ?', [nilai, row.id], () => moveBy(Number(row.nilai)), ans.sqlError);
           } else {
-            t2.executeSql(INSERT_DEPOSIT, [uniqid(), time(), data.user, yyyymmdd(), 'DEPOSIT', data.index, '0', nilai], () => moveBy(0), ans.sqlError);
+            t2.executeSql(INSERT_ROW.deposit, [uniqid(), time(), data.user, yyyymmdd(), 'DEPOSIT', data.index, '0', nilai], () => moveBy(0), ans.sqlError);
           }
         },
         ans.sqlError,
@@ -103,11 +102,11 @@ $_ROUTE.tabungan.mutasi = route((data, ans) => {
   const nilai = checked.values.nilai;
   write(ans, (tx) =>
     tx.executeSql(
-      INSERT_DEPOSIT,
+      INSERT_ROW.deposit,
       [uniqid(), time(), data.user, tanggal, 'PENGAMBILAN', data.tabunganasal, data.dompetsinggah, nilai],
       (t) =>
         t.executeSql(
-          INSERT_DEPOSIT,
+          INSERT_ROW.deposit,
           [uniqid(), time(), data.user, tanggal, 'DEPOSIT', data.tabungantujuan, data.dompetsinggah, nilai],
           () => recomputeThenAnswer(ans),
           ans.sqlError,
