@@ -20,38 +20,19 @@ export function setVw(win: Window = window) {
 }
 
 /** Opens the screen held by the global `name`; a screen not built into this page shows nothing. */
-const openScreen = (name: string, ...args: unknown[]): boolean => {
+const openScreen = (name: string, ...args: unknown[]) => {
   const screen = g[name] as Opener | undefined;
-  if (!screen || typeof screen.open !== 'function') {
-    console.warn(`${name} is not part of this build`);
-    return false;
-  }
-  screen.open(...args);
-  return true;
+  if (screen && typeof screen.open === 'function') screen.open(...args);
+  else console.warn(`${name} is not part of this build`);
 };
 
 /** The first screen that the stored state calls for; gives the name of the screen chosen. */
 export function chooseFirstScreen(setUp: boolean): string {
   const data = g.$_DATA as { kunci?: string; user?: unknown; start?: unknown };
-  let chosen: string;
-  if (setUp) {
-    if (data.kunci === 'ON') {
-      chosen = '$_PASSWORD';
-      openScreen('$_PASSWORD', () => openScreen('$_ARENA'));
-    } else {
-      chosen = '$_ARENA';
-      openScreen('$_ARENA');
-    }
-  } else if (!data.user) {
-    chosen = '$_INTRO';
-    openScreen('$_INTRO');
-  } else if (!data.start) {
-    chosen = '$_ROLE';
-    openScreen('$_ROLE');
-  } else {
-    chosen = '$_INIT';
-    openScreen('$_INIT');
-  }
+  const chosen = setUp ? (data.kunci === 'ON' ? '$_PASSWORD' : '$_ARENA') : !data.user ? '$_INTRO' : !data.start ? '$_ROLE' : '$_INIT';
+  // behind the lock, the main screen opens once the password has been given
+  if (chosen === '$_PASSWORD') openScreen(chosen, () => openScreen('$_ARENA'));
+  else openScreen(chosen);
   markTime('first-screen');
   return chosen;
 }
