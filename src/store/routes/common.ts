@@ -9,6 +9,9 @@ export type Row = Record<string, any>;
 
 export const NO_DATABASE = 'Database belum dibuka !!!';
 
+/** A new savings goal or debt whose label the user already has. */
+export const LABEL_TAKEN_NEW = 'Label sudah digunakan, gunakan label lain !!!';
+
 export const rowsOf = <T = Row>(result: SQLResultSet): T[] => {
   const out: T[] = [];
   for (let i = 0; i < result.rows.length; i++) out.push(result.rows.item(i) as T);

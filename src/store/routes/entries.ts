@@ -6,14 +6,14 @@ import type { Answer, RouteRequest } from '../answer.ts';
 import { $_ROUTE } from '../route.ts';
 import { INSERT_ROW, currentTimestamp } from '../schema.ts';
 import { monthForm, read, recomputeThenAnswer, route, rowsOf, withRow, write, type Row } from './common.ts';
+import { NOT_FOUND as WALLET_NOT_FOUND } from './dompet.ts';
+import { NOT_FOUND as DEBT_NOT_FOUND } from './hutang.ts';
+import { NOT_FOUND as GOAL_NOT_FOUND } from './tabungan.ts';
 import { DATE_MESSAGE, ENTRY_TABLES, TABLE_MESSAGE, amounts, entryTable, isEntryDate, type EntryTable } from './validate.ts';
 
 export const WALLET_TOO_LOW = 'Saldo dompet tidak mencukupi untuk deposit ke tabungan !!!';
 export const GOAL_TOO_LOW = 'Nilai yang diambil tidak boleh lebih besar dari saldo tabungan !!!';
 export const UNKNOWN_DEPOSIT = 'Jenis deposit tidak dikenal, gunakan DEPOSIT atau PENGAMBILAN !!!';
-export const WALLET_NOT_FOUND = 'Dompet tidak ditemukan !!!';
-export const GOAL_NOT_FOUND = 'Tabungan tidak ditemukan !!!';
-export const DEBT_NOT_FOUND = 'Data hutang tidak ditemukan !!!';
 
 /** Joined columns of each entry kind, shared by the month ledger and the wallet statement. */
 export const ENTRY_SQL = {

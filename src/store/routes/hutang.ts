@@ -5,10 +5,9 @@ import type { Bindable, SQLTransaction } from '../../platform/sql.ts';
 import type { Answer } from '../answer.ts';
 import { $_ROUTE } from '../route.ts';
 import { INSERT_ROW, currentTimestamp } from '../schema.ts';
-import { answerAfter, names, read, recomputeLater, recomputeThenAnswer, route, rowsOf, unlessFound, withRow, write } from './common.ts';
+import { LABEL_TAKEN_NEW, answerAfter, names, read, recomputeLater, recomputeThenAnswer, route, rowsOf, unlessFound, withRow, write } from './common.ts';
 import { amounts } from './validate.ts';
 
-export const LABEL_TAKEN_NEW = 'Label sudah digunakan, gunakan label lain !!!';
 export const LABEL_TAKEN = 'Label sudah digunakan pada hutang/piutang lain !!!';
 export const IN_USE = 'Tidak bisa menghapus hutang karena sudah ada beberapa transaksi untuk hutang ini !!!';
 export const NOT_FOUND = 'Data hutang tidak ditemukan !!!';

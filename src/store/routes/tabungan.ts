@@ -3,10 +3,9 @@
 import { formatDate, time, uniqid, yyyymmdd } from '../../util/helpers.ts';
 import { $_ROUTE } from '../route.ts';
 import { INSERT_ROW } from '../schema.ts';
-import { answerAfter, read, recomputeThenAnswer, route, rowsOf, unlessFound, withRow, write } from './common.ts';
+import { LABEL_TAKEN_NEW, answerAfter, read, recomputeThenAnswer, route, rowsOf, unlessFound, withRow, write } from './common.ts';
 import { DATE_MESSAGE, amounts, isEntryDate } from './validate.ts';
 
-export const LABEL_TAKEN_NEW = 'Label sudah digunakan, gunakan label lain !!!';
 export const LABEL_TAKEN = 'Label sudah digunakan pada tabungan lain !!!';
 export const IN_USE = 'Tidak bisa menghapus tabungan karena sudah ada beberapa transaksi untuk tabungan ini !!!';
 export const NOT_FOUND = 'Tabungan tidak ditemukan !!!';
