@@ -12,6 +12,7 @@ import { $_DATABASE, type BackupDocument } from './database.ts';
 import { $_DATA, initialData } from './data.ts';
 import { $_POST } from './route.ts';
 import type { Envelope, RouteRequest } from './answer.ts';
+import { rowsOf } from './routes/common.ts';
 import { SERVER } from '../util/helpers.ts';
 
 export interface Harness {
@@ -52,11 +53,7 @@ export async function openHarness(options: { user?: { mail: string; nama: string
       return new Promise((resolve, reject) => {
         $_DATABASE.db!.transaction(
           (tx) =>
-            tx.executeSql(sql, values as never[], (_t, r) => {
-              const rows = [];
-              for (let i = 0; i < r.rows.length; i++) rows.push(r.rows.item(i));
-              resolve(rows);
-            }),
+            tx.executeSql(sql, values as never[], (_t, r) => resolve(rowsOf(r))),
           (e) => reject(new Error(e.message)),
         );
       });
