@@ -60,6 +60,9 @@ export const recomputeThenAnswer = (ans: Answer) =>
     else ans.ok(1);
   });
 
+/** Runs one write and, once it has run, the recomputation; answers after it. */
+export const thenRecompute = (ans: Answer, t: SQLTransaction, sql: string, values: Bindable[]) => t.executeSql(sql, values, () => recomputeThenAnswer(ans), ans.sqlError);
+
 /** Starts the balance recomputation without waiting for it. */
 export const recomputeLater = () =>
   $_ROUTE.updatesaldo((ok) => {

@@ -4,7 +4,7 @@ import type { Bindable, SQLTransaction } from '../../platform/sql.ts';
 import { time, uniqid, yyyymmdd } from '../../util/helpers.ts';
 import { $_ROUTE } from '../route.ts';
 import { INSERT_ROW } from '../schema.ts';
-import { answerAfter, read, recomputeThenAnswer, route, rowsOf, unlessFound, withRow, write } from './common.ts';
+import { answerAfter, read, route, rowsOf, thenRecompute, unlessFound, withRow, write } from './common.ts';
 import { amounts } from './validate.ts';
 
 export const LABEL_TAKEN = 'Label sudah digunakan pada dompet lain !!!';
@@ -65,12 +65,7 @@ const setBalance = route((data, ans) => {
       const old = Number(wallet.saldo);
       const card = wallet.kategori === 'KARTU KREDIT';
       const flow = card ? (saldo > old ? 'OT' : 'IN') : saldo > old ? 'IN' : 'OT';
-      t.executeSql(
-        INSERT_ROW.penyesuaian,
-        [uniqid(), time(), yyyymmdd(), data.user, data.index, 'PENYESUAIAN', Math.abs(saldo - old), flow],
-        () => recomputeThenAnswer(ans),
-        ans.sqlError,
-      );
+      thenRecompute(ans, t, INSERT_ROW.penyesuaian, [uniqid(), time(), yyyymmdd(), data.user, data.index, 'PENYESUAIAN', Math.abs(saldo - old), flow]);
     }),
   );
 });

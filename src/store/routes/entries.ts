@@ -5,7 +5,7 @@ import { time, uniqid } from '../../util/helpers.ts';
 import type { Answer, RouteRequest } from '../answer.ts';
 import { $_ROUTE } from '../route.ts';
 import { INSERT_ROW, currentTimestamp } from '../schema.ts';
-import { monthForm, read, recomputeThenAnswer, route, rowsOf, withRow, write, type Row } from './common.ts';
+import { monthForm, read, route, rowsOf, thenRecompute, withRow, write, type Row } from './common.ts';
 import { NOT_FOUND as WALLET_NOT_FOUND } from './dompet.ts';
 import { NOT_FOUND as DEBT_NOT_FOUND } from './hutang.ts';
 import { NOT_FOUND as GOAL_NOT_FOUND } from './tabungan.ts';
@@ -83,9 +83,6 @@ const checkEntry = (data: RouteRequest, ans: Answer): Checked | null => {
   }
   return { nilai: checked.values.nilai, tanggal: data.tanggal };
 };
-
-/** Runs one write and, once it has run, the recomputation; answers after it. */
-const thenRecompute = (ans: Answer, t: SQLTransaction, sql: string, values: Bindable[]) => t.executeSql(sql, values, () => recomputeThenAnswer(ans), ans.sqlError);
 
 $_ROUTE.transaksi.insert = route((data, ans) => {
   const c = checkEntry(data, ans);

@@ -3,7 +3,7 @@
 import { formatDate, time, uniqid, yyyymmdd } from '../../util/helpers.ts';
 import { $_ROUTE } from '../route.ts';
 import { INSERT_ROW } from '../schema.ts';
-import { LABEL_TAKEN_NEW, answerAfter, read, recomputeThenAnswer, route, rowsOf, unlessFound, withRow, write } from './common.ts';
+import { LABEL_TAKEN_NEW, answerAfter, read, route, rowsOf, thenRecompute, unlessFound, withRow, write } from './common.ts';
 import { DATE_MESSAGE, amounts, isEntryDate } from './validate.ts';
 
 export const LABEL_TAKEN = 'Label sudah digunakan pada tabungan lain !!!';
@@ -103,13 +103,7 @@ $_ROUTE.tabungan.mutasi = route((data, ans) => {
     tx.executeSql(
       INSERT_ROW.deposit,
       [uniqid(), time(), data.user, tanggal, 'PENGAMBILAN', data.tabunganasal, data.dompetsinggah, nilai],
-      (t) =>
-        t.executeSql(
-          INSERT_ROW.deposit,
-          [uniqid(), time(), data.user, tanggal, 'DEPOSIT', data.tabungantujuan, data.dompetsinggah, nilai],
-          () => recomputeThenAnswer(ans),
-          ans.sqlError,
-        ),
+      (t) => thenRecompute(ans, t, INSERT_ROW.deposit, [uniqid(), time(), data.user, tanggal, 'DEPOSIT', data.tabungantujuan, data.dompetsinggah, nilai]),
       ans.sqlError,
     ),
   );
