@@ -129,7 +129,9 @@ export class SqlStore implements SQLDatabase {
   private sinceCheckpoint = 0;
   private statements = new Map<string, Statement>();
   private saving = new Set<Promise<void>>();
-  private idleWaiters: (() => void)[] = [];
+  private idleWaiters: { resolve(): void; reject(e: Error): void; failures: number }[] = [];
+  /** Saves that failed so far, and the last one's error. */
+  private failures = 0;
   private saveError: Error | null = null;
   readonly ready: Promise<void>;
 
@@ -174,10 +176,13 @@ export class SqlStore implements SQLDatabase {
     this.enqueue({ fn, error, success, readOnly: true });
   }
 
-  /** Resolves once every transaction opened so far has finished and its writes are saved. */
+  /**
+   * Resolves once every transaction opened so far has finished and its writes are saved;
+   * rejects when a save failed meanwhile.
+   */
   whenIdle(): Promise<void> {
     if (!this.running && this.queue.length === 0 && this.saving.size === 0) return Promise.resolve();
-    return new Promise((resolve) => this.idleWaiters.push(resolve));
+    return new Promise((resolve, reject) => this.idleWaiters.push({ resolve, reject, failures: this.failures }));
   }
 
   /** Waits for the queue, then writes a checkpoint of the whole file. */
@@ -284,15 +289,18 @@ export class SqlStore implements SQLDatabase {
     }
     const entry: JournalEntry = { seq: ++this.seq, statements: writes };
     this.sinceCheckpoint++;
-    const saved = this.track(this.options.persistence.append(entry));
+    const saved = this.track(
+      this.options.persistence.append(entry).catch((e) => {
+        this.saveError = e instanceof Error ? e : new Error(String(e));
+        this.failures++;
+        throw this.saveError;
+      }),
+    );
     const every = this.options.checkpointEvery ?? 500;
     if (this.sinceCheckpoint >= every) this.track(this.checkpoint());
     saved.then(
       () => p.success?.(),
-      (e) => {
-        this.saveError = e instanceof Error ? e : new Error(String(e));
-        p.error?.({ code: 0, message: `Penyimpanan gagal: ${this.saveError.message}` });
-      },
+      (e: Error) => p.error?.({ code: 0, message: `Penyimpanan gagal: ${e.message}` }),
     );
   }
 
@@ -357,10 +365,13 @@ export class SqlStore implements SQLDatabase {
     if (this.running || this.queue.length > 0 || this.saving.size > 0) return;
     const waiters = this.idleWaiters;
     this.idleWaiters = [];
-    for (const w of waiters) w();
+    for (const w of waiters) {
+      if (w.failures === this.failures) w.resolve();
+      else w.reject(this.saveError ?? new Error('save failed'));
+    }
   }
 
-  /** Transaction callbacks run after the current pump, as in the asynchronous original. */
+  /** Transaction callbacks run after the current pump, as an asynchronous store's do. */
   private callLater(fn: () => void) {
     queueMicrotask(fn);
   }

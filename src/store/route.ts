@@ -131,7 +131,7 @@ export function $_POST(url: string, data: RouteRequest, callback: RouteCallback)
     if (!write) return once(envelope);
     whenAllSaved().then(
       () => once(envelope),
-      () => once(envelope),
+      (e) => once(envelope.status ? { status: false, message: `Data tidak dapat disimpan: ${e instanceof Error ? e.message : String(e)} !!!` } : envelope),
     );
   };
   try {

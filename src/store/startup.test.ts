@@ -217,3 +217,18 @@ describe('a write is answered once it is saved', () => {
     expect(answered).toBe(true);
   });
 });
+
+describe('a write whose save fails', () => {
+  it('is answered false, not as recorded', async () => {
+    const h = await openHarness();
+    const p = [...h.files.values()][0];
+    p.append = async () => {
+      throw new Error('disk full');
+    };
+    const answer = await h.post('/dompet/insert/', { user: 1001, label: 'KAS', icon: 'ID1', kategori: 'REGULER', saldo: 0, limit: 0 });
+    expect(answer).toEqual({ status: false, message: 'Data tidak dapat disimpan: disk full !!!' });
+    // the next write that saves is answered as usual
+    delete (p as { append?: unknown }).append;
+    expect((await h.post('/dompet/insert/', { user: 1001, label: 'BANK', icon: 'ID1', kategori: 'REGULER', saldo: 0, limit: 0 })).status).toBe(true);
+  });
+});
