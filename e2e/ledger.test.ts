@@ -3,7 +3,8 @@
 // recording an expense through the add button, the menu, both pickers and the form; the entry
 // on the main screen under its day with the totals and the wallet balance moved, also after a
 // reload; its date and amount changed and the entry deleted from the row menu; a day's
-// summary; a cancel at each picker; and the back key closing overlays one at a time.
+// summary; a cancel at each picker; the back key closing overlays one at a time; the form's
+// refusals, budget hint and day wheel; and the month arrows.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appSuite, post, reload as reloadPage, started, type App } from './harness.ts';
@@ -26,6 +27,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
 const [year, month, today] = [now.getFullYear(), now.getMonth() + 1, now.getDate()];
 const dateOf = (day: number) => `${year}-${pad(month)}-${pad(day)}`;
+const MONTHS = ['JANUARI', 'FEBRUARI', 'MARET', 'APRIL', 'MEI', 'JUNI', 'JULI', 'AGUSTUS', 'SEPTEMBER', 'OKTOBER', 'NOVEMBER', 'DESEMBER'];
 const money = (n: number) => `Rp ${n.toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
 
 /** The family after set-up: the sample store with opening balances and a salary on the 1st. */
@@ -84,7 +86,7 @@ describe('the daily ledger', () => {
     const { page } = app;
     await started(page);
     const { ayah } = await prepare(page);
-    expect(await text(page, '#arena-bulan')).toBe(['JANUARI', 'FEBRUARI', 'MARET', 'APRIL', 'MEI', 'JUNI', 'JULI', 'AGUSTUS', 'SEPTEMBER', 'OKTOBER', 'NOVEMBER', 'DESEMBER'][month - 1]);
+    expect(await text(page, '#arena-bulan')).toBe(MONTHS[month - 1]);
     expect(await totals(page)).toEqual([money(openingTotal), money(0)]);
 
     await page.tap('#arena-plus');
@@ -219,5 +221,73 @@ describe('the daily ledger', () => {
     await page.waitForSelector('#menu', { state: 'detached' });
     await home(page);
     expect(await page.locator('#arena').count()).toBe(1);
+  });
+
+  it('the form refuses an empty amount and a short balance, shows the budget hint, books on the wheel day; the arrows step the month', async () => {
+    app = await suite.open();
+    const { page } = app;
+    await started(page);
+    const { ayah } = await prepare(page);
+    const makan = (await post(page, '/pos/', { inot: 'OT' })).find((p: { label: string }) => p.label === 'UANG MAKAN').index;
+    await post(page, '/anggaran/insertone/', { tahun: year, bulan: month, pos: makan, anggaran: 500_000 });
+
+    await page.tap('#arena-plus');
+    await page.waitForSelector('#tmenu .tmenu-item');
+    await page.tap('#jurnal-plus-pengeluaran');
+    await pickRow(page, '#pospick', 'UANG MAKAN');
+    await pickRow(page, '#dompet', 'DOMPET AYAH');
+    await page.waitForSelector('#input-transaksi .panduan:has-text("POS")');
+    expect(await text(page, '#input-transaksi .panduan')).toBe('POS UANG MAKAN bulan ini dianggarkan sebesar Rp 500.000 & telah terpakai sebesar Rp 0 sehingga tersisa Rp 500.000 untuk digunakan.');
+    await page.waitForSelector('.loading', { state: 'detached' });
+
+    const refusals: [string, string][] = [
+      ['0', 'Nilai transaksi masih kosong !!!'],
+      ['', 'Nilai transaksi masih kosong !!!'],
+      ['1000001', 'Saldo di dalam dompet terpilih tidak mencukupi untuk melakukan transaksi !!!'],
+    ];
+    for (const [amount, message] of refusals) {
+      await page.fill('#input-transaksi-value', amount);
+      await page.tap('#input-transaksi-submit');
+      await page.waitForSelector('.dialog-alert');
+      expect(await text(page, '.dialog-alert .dialog-message')).toBe(message);
+      await page.tap('.dialog-alert .dialog-button');
+      await page.waitForSelector('.dialog-alert', { state: 'detached' });
+      // the submit button takes no second tap within 300 ms
+      await page.waitForTimeout(350);
+      expect(await page.inputValue('#input-transaksi-value')).toBe(amount);
+    }
+
+    // the header's wheel: the day of the month on show
+    await page.tap('#input-transaksi-tanggal');
+    await page.waitForSelector('.wheel-layer');
+    expect(await page.locator('.wheel-title').innerText()).toBe('Pilih tanggal transaksi');
+    await page.tap('.wheel-column >> nth=0 >> .wheel-item:text-is("1")');
+    await page.tap('.wheel-ok');
+    await page.waitForSelector('.wheel-layer', { state: 'detached' });
+    expect(await text(page, '#transaksi-tgl')).toMatch(new RegExp(`^\\w+, 1 ${MONTHS[month - 1]} ${year}$`));
+    await page.fill('#input-transaksi-value', '1000000');
+    await page.tap('#input-transaksi-submit');
+    await home(page);
+    expect((await post(page, '/transaksi/', { bulan: month, tahun: year })).find((e: { poslabel: string }) => e.poslabel === 'UANG MAKAN').tanggal).toBe(dateOf(1));
+    expect(await balance(page, ayah)).toBe(0);
+
+    // the arrows: the next month is empty, back again shows the entries; a reload starts at this month
+    const label = await text(page, '#arena-bulan');
+    await page.tap('#arena-date-right');
+    await page.waitForFunction((l) => document.getElementById('arena-bulan')?.textContent !== l, label);
+    await page.waitForSelector('#arena .arena-month');
+    expect(await page.locator('#arena .transaksitem').count()).toBe(0);
+    expect(await totals(page)).toEqual([money(0), money(0)]);
+    await page.tap('#arena-date-left');
+    await page.waitForSelector('#arena .transaksitem-pos:text-is("UANG MAKAN")');
+    expect(await text(page, '#arena-bulan')).toBe(label);
+    expect(await totals(page)).toEqual([money(openingTotal), money(1_000_000)]);
+    await page.waitForTimeout(350);
+    await page.tap('#arena-date-left');
+    await page.waitForFunction((l) => document.getElementById('arena-bulan')?.textContent !== l, label);
+    await reload(page);
+    await home(page);
+    expect(await text(page, '#arena-bulan')).toBe(label);
+    expect(await page.locator('#arena .transaksitem-pos:text-is("UANG MAKAN")').count()).toBe(1);
   });
 });
