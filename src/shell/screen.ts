@@ -208,7 +208,7 @@ export function defineScreen<D = any>(desc: ScreenSpec<D>): Screen<D> {
     const h = backHandler();
     if (h) backKey.set(h);
   };
-  /** Removes an earlier section of this screen still in the page, keeping the back key it found. */
+  /** Takes the screen's section out of the page: its timers and taps, its pull, the section itself. */
   const discard = () => {
     s.unbind();
     s.pull?.destroy();
@@ -306,20 +306,14 @@ export function defineScreen<D = any>(desc: ScreenSpec<D>): Screen<D> {
       callback?.();
     },
     exit(callback) {
-      const section = s.section;
-      const wasOpen = !!section?.isConnected;
+      const restore = s.isOpen() ? saved : null;
       epoch++;
-      s.unbind(() => {
-        if (wasOpen && saved) backKey.set(saved.handler);
-        saved = null;
-        s.pull?.destroy();
-        s.pull = null;
-        section?.remove();
-        s.section = null;
-        if (!callback) return;
-        if (desc.answerNextFrame) scheduler().frame(callback);
-        else callback();
-      });
+      discard();
+      if (restore) backKey.set(restore.handler);
+      saved = null;
+      if (!callback) return;
+      if (desc.answerNextFrame) scheduler().frame(callback);
+      else callback();
     },
     hide(callback) {
       if (s.section) s.section.style.display = 'none';
@@ -392,25 +386,20 @@ export function defineScreen<D = any>(desc: ScreenSpec<D>): Screen<D> {
     );
   };
 
+  // the pull's `done` ends its gesture once, however often it is called
   const refresh = (my: number, done: () => void) => {
-    let ended = false;
-    const end = () => {
-      if (ended) return;
-      ended = true;
-      done();
-    };
     try {
       s.init(
         false,
         () =>
           s.after(500, () => {
-            end();
+            done();
             if (my === epoch && s.isOpen()) s.fres();
           }),
-        end,
+        done,
       );
     } catch (e) {
-      end();
+      done();
       throw e;
     }
   };
