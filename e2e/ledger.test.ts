@@ -80,18 +80,28 @@ const rowMenu = async (page: Page, title: string, item: string) => {
 
 const openingTotal = 6_000_000 + 3_000_000;
 
+/** The add button, then the menu's expense item: the category picker comes next. */
+const addExpense = async (page: Page) => {
+  await page.tap('#arena-plus');
+  await page.waitForSelector('#tmenu .tmenu-item');
+  await page.tap('#jurnal-plus-pengeluaran');
+};
+
+/** A fresh page on the prepared family's main screen. */
+const begin = async () => {
+  app = await suite.open();
+  const { page } = app;
+  await started(page);
+  return { page, ...(await prepare(page)) };
+};
+
 describe('the daily ledger', () => {
   it('records an expense through the menu, both pickers and the form; edits, deletes it and reads a day summary', async () => {
-    app = await suite.open();
-    const { page } = app;
-    await started(page);
-    const { ayah } = await prepare(page);
+    const { page, ayah } = await begin();
     expect(await text(page, '#arena-bulan')).toBe(MONTHS[month - 1]);
     expect(await totals(page)).toEqual([money(openingTotal), money(0)]);
 
-    await page.tap('#arena-plus');
-    await page.waitForSelector('#tmenu .tmenu-item');
-    await page.tap('#jurnal-plus-pengeluaran');
+    await addExpense(page);
     await pickRow(page, '#pospick', 'UANG MAKAN');
     await pickRow(page, '#dompet', 'DOMPET AYAH');
     await page.waitForSelector('#input-transaksi');
@@ -164,15 +174,7 @@ describe('the daily ledger', () => {
   });
 
   it('a cancel at either picker, by its back button or the back key, brings a fresh main screen; back closes overlays one at a time', async () => {
-    app = await suite.open();
-    const { page } = app;
-    await started(page);
-    await prepare(page);
-    const startMenu = async () => {
-      await page.tap('#arena-plus');
-      await page.waitForSelector('#tmenu .tmenu-item');
-      await page.tap('#jurnal-plus-pengeluaran');
-    };
+    const { page } = await begin();
     const cancels: [string, () => Promise<void>][] = [
       ['#pospick', () => page.tap('#pos-back')],
       ['#pospick', () => page.keyboard.press('Escape')],
@@ -182,7 +184,7 @@ describe('the daily ledger', () => {
     const gaji = (await post(page, '/pos/', { inot: 'IN' })).find((p: { label: string }) => p.label === 'GAJI').index;
     const bank = (await post(page, '/dompet/')).find((w: { label: string }) => w.label === 'BANK MANDIRI').index;
     for (const [i, [picker, cancel]] of cancels.entries()) {
-      await startMenu();
+      await addExpense(page);
       if (picker === '#dompet') await pickRow(page, '#pospick', 'BENSIN');
       await page.waitForSelector(`${picker} .picker-row`);
       expect(await page.locator('#arena').count()).toBe(0);
@@ -195,7 +197,7 @@ describe('the daily ledger', () => {
     }
 
     // form, then a wallet re-pick over it: back closes the picker, then the form
-    await startMenu();
+    await addExpense(page);
     await pickRow(page, '#pospick', 'BENSIN');
     await pickRow(page, '#dompet', 'DOMPET AYAH');
     await page.waitForSelector('#input-transaksi');
@@ -224,16 +226,11 @@ describe('the daily ledger', () => {
   });
 
   it('the form refuses an empty amount and a short balance, shows the budget hint, books on the wheel day; the arrows step the month', async () => {
-    app = await suite.open();
-    const { page } = app;
-    await started(page);
-    const { ayah } = await prepare(page);
+    const { page, ayah } = await begin();
     const makan = (await post(page, '/pos/', { inot: 'OT' })).find((p: { label: string }) => p.label === 'UANG MAKAN').index;
     await post(page, '/anggaran/insertone/', { tahun: year, bulan: month, pos: makan, anggaran: 500_000 });
 
-    await page.tap('#arena-plus');
-    await page.waitForSelector('#tmenu .tmenu-item');
-    await page.tap('#jurnal-plus-pengeluaran');
+    await addExpense(page);
     await pickRow(page, '#pospick', 'UANG MAKAN');
     await pickRow(page, '#dompet', 'DOMPET AYAH');
     await page.waitForSelector('#input-transaksi .panduan:has-text("POS")');
