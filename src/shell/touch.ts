@@ -1,7 +1,7 @@
 // touchElement: the tap recogniser of buttons and other single elements. A touch counts as a
 // tap while the finger stays on the element (it may slide off and come back), and a second
 // tap within `triggerTimeoutDelay` ms is ignored.
-import { elementsOf, fireTouched, isTouchDevice, listen, rawListeners, recognisers, styleOptions, triggerGuard, unlisten, type Listeners, type Targets } from './touched.ts';
+import { elementsOf, fireTouched, isTouchDevice, listen, pressClasses, rawListeners, recognisers, styleOptions, triggerGuard, unlisten, type Listeners, type Targets } from './touched.ts';
 
 export interface TouchElementOptions {
   isTouchDevice: boolean;
@@ -77,16 +77,12 @@ export class TouchElement {
   }
 
   addTouchStartClass() {
-    const c = this.classElement.classList;
-    if (this.options.touchEndClass) c.remove(this.options.touchEndClass);
-    if (this.options.touchStartClass) c.add(this.options.touchStartClass);
+    pressClasses(this.classElement, this.options, true);
     this.startClassOn = true;
   }
 
   removeTouchStartClass() {
-    const c = this.classElement.classList;
-    if (this.options.touchStartClass) c.remove(this.options.touchStartClass);
-    if (this.options.touchEndClass) c.add(this.options.touchEndClass);
+    pressClasses(this.classElement, this.options, false);
     this.startClassOn = false;
   }
 

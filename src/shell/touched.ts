@@ -71,6 +71,13 @@ export const styleOptions = (el: HTMLElement, o: { removeTapHighlight?: boolean;
   if (o.addTranslate3d) s.setProperty('transform', 'translate3d(0,0,0)');
 };
 
+/** The press feedback: on a press the start class goes on and the end class off; on release the reverse. */
+export const pressClasses = (el: HTMLElement, o: { touchStartClass: string; touchEndClass: string }, pressed: boolean) => {
+  const [off, on] = pressed ? [o.touchEndClass, o.touchStartClass] : [o.touchStartClass, o.touchEndClass];
+  if (off) el.classList.remove(off);
+  if (on) el.classList.add(on);
+};
+
 /** The recogniser on each element, so that applying another one first removes it. */
 export const recognisers = new WeakMap<HTMLElement, { removeListeners(): void }>();
 

@@ -2,7 +2,7 @@
 // that scrolling a list never taps a row; the highlight goes on only after `timeoutMs`, so a
 // row does not flash at the start of a scroll; a second tap within 100 ms is ignored.
 import { scheduler, type Cancel } from './scheduler.ts';
-import { elementsOf, fireTouched, isTouchDevice, listen, rawListeners, recognisers, styleOptions, triggerGuard, unlisten, type Listeners, type Targets } from './touched.ts';
+import { elementsOf, fireTouched, isTouchDevice, listen, pressClasses, rawListeners, recognisers, styleOptions, triggerGuard, unlisten, type Listeners, type Targets } from './touched.ts';
 
 type Hook = (e: Event) => void;
 
@@ -126,15 +126,7 @@ export class TouchList {
   }
 
   private setClasses(el: HTMLElement | null, start: boolean) {
-    if (!el) return;
-    const { touchStartClass, touchEndClass } = this.options;
-    if (start) {
-      if (touchStartClass) el.classList.add(touchStartClass);
-      if (touchEndClass) el.classList.remove(touchEndClass);
-    } else {
-      if (touchStartClass) el.classList.remove(touchStartClass);
-      if (touchEndClass) el.classList.add(touchEndClass);
-    }
+    if (el) pressClasses(el, this.options, start);
   }
 
   touchStartListener = (e: TouchEvent) => {
