@@ -1,7 +1,7 @@
 // The main screen's month: the cursor, the day groups with their totals, and how each kind of
 // entry reads as a row. Pure functions; the screen draws what they give.
 import type { WheelOptions } from '../platform/wheel.ts';
-import { JUMLAHHARI, NAMABULAN, NAMAHARI, bulanstring, moneyText } from '../util/helpers.ts';
+import { JUMLAHHARI, NAMABULAN, NAMAHARI, bulanstring, formatDate, moneyText } from '../util/helpers.ts';
 
 export interface MonthCursor {
   bulan: { value: number | false; label: string | false };
@@ -214,7 +214,7 @@ export function dayWheel(title: string, month: number, year: number, day?: numbe
 }
 
 /** YYYY-MM-DD from numbers. */
-export const entryDate = (year: number, month: number, day: number) => `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+export const entryDate = (year: number, month: number, day: number) => formatDate(`${year}-${month}-${day}`);
 
 /**
  * An amount typed by the user as a whole number of 1 or more; null for empty, zero, negative,
