@@ -15,12 +15,12 @@ export function makeAssets(root: string) {
 }
 
 export function assetsPlugin(root: string): Plugin {
-  let ping = '';
+  const ping = join(root, 'music', 'ping.wav');
   return {
     name: 'app-assets',
     config() {
       // the unit tests make their own copies where they need them
-      if (!process.env.VITEST) ping = makeAssets(root);
+      if (!process.env.VITEST) makeAssets(root);
     },
     configureServer(server) {
       server.middlewares.use('/music/ping.wav', (_req, res) => {
@@ -29,7 +29,7 @@ export function assetsPlugin(root: string): Plugin {
       });
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'music/ping.wav', source: readFileSync(join(root, 'music', 'ping.wav')) });
+      this.emitFile({ type: 'asset', fileName: 'music/ping.wav', source: readFileSync(ping) });
     },
   };
 }
