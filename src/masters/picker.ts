@@ -11,6 +11,7 @@
 // nothing.
 import frame from '../../template/picker.html?raw';
 import { defineScreen, elementFrom, type Fields, type Screen } from '../shell/screen.ts';
+import { moneyText } from '../util/helpers.ts';
 import './masters.css';
 
 export interface PickRecord {
@@ -57,7 +58,7 @@ interface Group {
 type Opener = { open?: (...args: unknown[]) => void };
 
 /** Money text made by the app itself (goes into the page raw). */
-export const money = (value: unknown, color?: string): string => Number(value || 0).formatMoney(color);
+export const money = (value: unknown, color?: string): string => moneyText(Number(value), color);
 
 /** The whole per cent that `part` is of `whole`, floored; 0 when there is no whole to measure by. */
 export const share = (part: unknown, whole: unknown): number => {
