@@ -24,11 +24,6 @@ export interface DeviceShell {
   ignoreTextSize?(): void;
 }
 
-const PHONE = /ipad|iphone|ipod|android|windows phone/i;
-
-/** Whether a user agent names a phone or tablet system. */
-export const isPhoneAgent = (userAgent: string) => PHONE.test(userAgent);
-
 interface Bridge {
   cordova?: unknown;
   StatusBar?: { backgroundColorByHexString?(c: string): void; overlaysWebView?(b: boolean): void };
@@ -68,18 +63,9 @@ export const browserDevice = (win: Window & typeof globalThis = globalThis as Wi
       );
     },
     ready(fn) {
-      let fired = false;
-      const once = () => {
-        if (fired) return;
-        fired = true;
-        fn();
-      };
-      if (hasNativeBridge()) {
-        doc.addEventListener('deviceready', once, { once: true });
-        return;
-      }
-      if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', once, { once: true });
-      else once();
+      if (hasNativeBridge()) doc.addEventListener('deviceready', () => fn(), { once: true });
+      else if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => fn(), { once: true });
+      else fn();
     },
     onBack(fn) {
       if (hasNativeBridge()) {
