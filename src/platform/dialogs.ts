@@ -2,6 +2,7 @@
 // itself as accessible modal dialogs (role alertdialog, focus kept inside, Escape or the back
 // key dismisses). One dialog shows at a time; the next waits for it. Answers follow the
 // phone's notification dialogs: buttons are numbered from 1, and 0 means dismissed.
+import { openModal } from './modal.ts';
 
 export interface PromptAnswer {
   buttonIndex: number;
@@ -34,8 +35,6 @@ interface Request {
   defaultText?: string;
   answer(buttonIndex: number, input: string): void;
 }
-
-import { openModal } from './modal.ts';
 
 let uid = 0;
 
