@@ -208,6 +208,7 @@ export function defineScreen<D = any>(desc: ScreenSpec<D>): Screen<D> {
     const h = backHandler();
     if (h) backKey.set(h);
   };
+  const showRefusal = (message: string) => (desc.failAs === 'toast' ? toaster().show(message) : dialogs().alert(message));
   /** Takes the screen's section out of the page: its timers and taps, its pull, the section itself. */
   const discard = () => {
     s.unbind();
@@ -284,13 +285,10 @@ export function defineScreen<D = any>(desc: ScreenSpec<D>): Screen<D> {
           callback();
         },
         (message) => {
-          if (desc.failAs === 'toast') {
-            toaster().show(message);
-            callback();
-          } else {
-            dialogs().alert(message);
-            failed();
-          }
+          showRefusal(message);
+          // a toast lets the screen draw what it has; an alert stops it there
+          if (desc.failAs === 'toast') callback();
+          else failed();
         },
       );
     },
@@ -348,12 +346,7 @@ export function defineScreen<D = any>(desc: ScreenSpec<D>): Screen<D> {
     },
     post(path, fields, ok, refused) {
       const g = globalThis as { $_POST?: (u: string, d: Fields, cb: (r: any) => void) => void; SERVER?: string };
-      const fail =
-        refused ??
-        ((message: string) => {
-          if (desc.failAs === 'toast') toaster().show(message);
-          else dialogs().alert(message);
-        });
+      const fail = refused ?? showRefusal;
       if (typeof g.$_POST !== 'function') {
         fail('Penyimpanan belum siap !!!');
         return;
