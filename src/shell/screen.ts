@@ -150,18 +150,18 @@ export const compile = (text: string): Template => {
   return t;
 };
 
-/** The first element of rendered markup. */
-export const elementFrom = (markup: string): HTMLElement | null => {
+const fragmentOf = (markup: string): DocumentFragment => {
   const holder = document.createElement('template');
   holder.innerHTML = markup.trim();
-  return holder.content.firstElementChild as HTMLElement | null;
+  return holder.content;
 };
+
+/** The first element of rendered markup. */
+export const elementFrom = (markup: string): HTMLElement | null => fragmentOf(markup).firstElementChild as HTMLElement | null;
 
 /** Builds the section element from rendered markup (its outer element, or a wrapper section). */
 export const toSection = (markup: string, name: string): HTMLElement => {
-  const holder = document.createElement('template');
-  holder.innerHTML = markup.trim();
-  const root = holder.content;
+  const root = fragmentOf(markup);
   if (root.childElementCount === 1 && root.firstElementChild!.id === name) return root.firstElementChild as HTMLElement;
   const section = document.createElement('section');
   section.id = name;
