@@ -11,6 +11,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { registerApi } from './api.ts';
 import { openDatabase, type Db } from './db.ts';
+import { parseForm } from './form.ts';
 import { DEFAULT_LIMIT, FailureLimiter, type LimitOptions } from './limiter.ts';
 import type { ScryptCost } from './passwords.ts';
 import { DEMO_PASSWORD_DEFAULT, seed } from './seed.ts';
@@ -106,7 +107,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => db.close());
 
   await app.register(helmet, { contentSecurityPolicy: contentSecurityPolicy(options.connectSources) });
-  await app.register(formbody);
+  await app.register(formbody, { parser: parseForm });
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ status: false, message: MESSAGES.notFound }));
   // A refusal reaches the app as an answer it shows (status false with a message); only a
