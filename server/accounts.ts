@@ -68,8 +68,14 @@ export async function createAccount(db: Db, input: { mail: string; nama: string;
   // checked again after the wait: two registrations of one address may have raced
   if (findByMail(db, mail)) return { ok: false, message: MESSAGES.taken };
   const code = freshCode(db);
-  const r = db.prepare('INSERT INTO akun (code, mail, nama, password, dibuat) VALUES (?, ?, ?, ?, ?)').run(code, mail, nama, password, Date.now());
-  return { ok: true, account: { id: Number(r.lastInsertRowid), code, mail, nama, password } };
+  try {
+    const r = db.prepare('INSERT INTO akun (code, mail, nama, password, dibuat) VALUES (?, ?, ?, ?, ?)').run(code, mail, nama, password, Date.now());
+    return { ok: true, account: { id: Number(r.lastInsertRowid), code, mail, nama, password } };
+  } catch (e) {
+    // another process sharing the database registered the address in the meantime
+    if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' && findByMail(db, mail)) return { ok: false, message: MESSAGES.taken };
+    throw e;
+  }
 }
 
 export async function setPassword(db: Db, id: number, password: string, cost?: ScryptCost) {

@@ -169,6 +169,14 @@ describe('first start', () => {
     await again.close();
   });
 
+  it('lets two servers start at once on one new folder, with one demo account between them', async () => {
+    const dir = tempDir();
+    const both = await Promise.all([testServer({ dir }), testServer({ dir })]);
+    expect(both[0].app.db.prepare('SELECT count(*) FROM akun').pluck().get()).toBe(1);
+    for (const s of both) expect((await s.post('/offline/login/', { id: DEMO.mail, password: 'demo1234' })).status).toBe(true);
+    await Promise.all(both.map((s) => s.close()));
+  });
+
   it('makes no demo account when its password is set empty', async () => {
     const s = await testServer({ demoPassword: '' });
     expect(s.app.db.prepare('SELECT count(*) FROM akun').pluck().get()).toBe(0);

@@ -12,7 +12,8 @@ export const DEMO_PASSWORD_DEFAULT = 'demo1234';
 export async function seed(db: Db, demoPassword: string, cost?: ScryptCost) {
   if (demoPassword && !findByMail(db, DEMO.mail)) {
     const made = await createAccount(db, { ...DEMO, password: demoPassword }, cost);
-    if (!made.ok) throw new Error(`the demo account cannot be made: ${made.message}`);
+    // a server started at the same moment on the same folder may have made it first
+    if (!made.ok && !findByMail(db, DEMO.mail)) throw new Error(`the demo account cannot be made: ${made.message}`);
   }
   db.transaction(() => {
     const g = db.prepare('INSERT OR IGNORE INTO panduan (id, urut, judul, image, time, blocks) VALUES (?, ?, ?, ?, ?, ?)');
