@@ -5,7 +5,7 @@
 // code or a backup id alone opens nothing.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createAccount, findByMail, mailKey, openSession, passwordProblem, sessionAccount, setPassword, MESSAGES as ACCOUNT, type Account } from './accounts.ts';
+import { createAccount, findByMail, mailKey, MAX_MAIL, openSession, passwordProblem, sessionAccount, setPassword, MESSAGES as ACCOUNT, type Account } from './accounts.ts';
 import { articlePage, picture, type Block } from './content.ts';
 import type { Db } from './db.ts';
 import { FailureLimiter } from './limiter.ts';
@@ -118,7 +118,7 @@ export async function registerApi(app: FastifyInstance, o: ApiOptions) {
     const password = text(f, 'password') ?? '';
     if (!id.trim() || !password) return refuse(MESSAGES.incomplete);
     const account = findByMail(db, id);
-    const result = await checked([`mail:${mailKey(id)}`, `ip:${req.ip}`], () => (account ? verifyPassword(password, account.password) : wasteCheck(password, o.cost)));
+    const result = await checked([`mail:${mailKey(id).slice(0, MAX_MAIL)}`, `ip:${req.ip}`], () => (account ? verifyPassword(password, account.password) : wasteCheck(password, o.cost)));
     if (result === 'limited') return refuse(MESSAGES.tooManyTries);
     if (result === 'wrong' || !account) return refuse(MESSAGES.wrongLogin);
     return { status: true, response: userRecord(account), token: openSession(db, account.id) };

@@ -230,3 +230,15 @@ describe('the account command', () => {
     await s.close();
   });
 });
+
+describe('an upload over the size limit', () => {
+  it('gets a message the app can show and stores nothing', async () => {
+    const s = await testServer({ backupBodyLimit: 50_000 });
+    const reg = await s.post('/daftar/', { reseller: 0, mail: 'besar@keluarga.id', nama: 'Besar', pass: 'besar-123' });
+    const text = JSON.stringify(backupDocument({ transaksi: Array.from({ length: 5_000 }, (_, i) => ({ id: `T${i}` })) }));
+    const a = await s.post('/offline/backup/insert/', { user: reg.message.code, data: text }, { token: reg.token });
+    expect(a).toMatchObject({ http: 200, status: false, message: 'Data terlalu besar untuk dikirim !!!' });
+    expect((await s.post('/offline/backup/', {}, { token: reg.token })).response).toEqual([]);
+    await s.close();
+  });
+});
