@@ -128,7 +128,9 @@ export const tap = (page: Page, selector: string) => page.tap(selector);
 
 /**
  * One server for a test file and a fresh app per test, disposed after it:
- * `const suite = appSuite();` then `app = await suite.open()` inside a test.
+ * `const suite = appSuite();` then `app = await suite.open()` inside a test. Each app is a
+ * browser of its own on a persistent profile with the real splash and clock, for the tests
+ * that restart or kill the browser; other tests take `browserSuite()` below.
  */
 export function appSuite() {
   let server: AppServer;

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 /** A second tap on the same control within this window is not taken (the touch kit's rule). */
 export const TAP_WINDOW_MS = 300;
 
-export const money = (n: number) => `${n < 0 ? '-' : ''}Rp ${Math.abs(n).toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+/** An amount of 0 or more as the app writes it ("Rp 1.250.000"). */
+export const money = (n: number) => `Rp ${n.toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
 export const MONTHS = ['JANUARI', 'FEBRUARI', 'MARET', 'APRIL', 'MEI', 'JUNI', 'JULI', 'AGUSTUS', 'SEPTEMBER', 'OKTOBER', 'NOVEMBER', 'DESEMBER'];
 
 export class Screen {
