@@ -177,7 +177,17 @@ export const NOW = new Date('2026-12-15T10:00:00+07:00');
 
 /** Everything the app keeps in a profile: its IndexedDB databases and its local storage. */
 export interface StorageDump {
-  databases: { name: string; version: number; stores: { name: string; keyPath: string | string[] | null; autoIncrement: boolean; entries: [unknown, unknown][] }[] }[];
+  databases: {
+    name: string;
+    version: number;
+    stores: {
+      name: string;
+      keyPath: string | string[] | null;
+      autoIncrement: boolean;
+      indexes: { name: string; keyPath: string | string[]; unique: boolean; multiEntry: boolean }[];
+      entries: [unknown, unknown][];
+    }[];
+  }[];
   local: Record<string, string>;
 }
 
@@ -188,17 +198,28 @@ declare module 'vitest' {
   }
 }
 
-// Binary values (the database file) travel as base64 inside the dump's JSON.
+// Binary values (the database file) travel as base64 inside the dump's JSON; any other kind of
+// object than a plain one or an array stops the dump rather than being copied wrong.
 const encodeInPage = `
+  const b64 = (b) => { let s = ''; for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode.apply(null, b.subarray(i, i + 0x8000)); return btoa(s); };
+  const bytes = (t) => { const s = atob(t); const b = new Uint8Array(s.length); for (let i = 0; i < s.length; i++) b[i] = s.charCodeAt(i); return b; };
   const enc = (v) => {
-    if (v instanceof Uint8Array || v instanceof ArrayBuffer) { const b = new Uint8Array(v); let s = ''; for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode.apply(null, b.subarray(i, i + 0x8000)); return { __u8: btoa(s) }; }
+    if (v instanceof Uint8Array) return { __u8: b64(v) };
+    if (v instanceof ArrayBuffer) return { __ab: b64(new Uint8Array(v)) };
     if (Array.isArray(v)) return v.map(enc);
-    if (v && typeof v === 'object') { const o = {}; for (const k of Object.keys(v)) o[k] = enc(v[k]); return o; }
+    if (v && typeof v === 'object') {
+      if (Object.getPrototypeOf(v) !== Object.prototype) throw new Error('the storage dump cannot copy a ' + v.constructor.name);
+      const o = {}; for (const k of Object.keys(v)) o[k] = enc(v[k]); return o;
+    }
     return v;
   };
   const dec = (v) => {
     if (Array.isArray(v)) return v.map(dec);
-    if (v && typeof v === 'object') { if (typeof v.__u8 === 'string') { const s = atob(v.__u8); const b = new Uint8Array(s.length); for (let i = 0; i < s.length; i++) b[i] = s.charCodeAt(i); return b; } const o = {}; for (const k of Object.keys(v)) o[k] = dec(v[k]); return o; }
+    if (v && typeof v === 'object') {
+      if (typeof v.__u8 === 'string') return bytes(v.__u8);
+      if (typeof v.__ab === 'string') return bytes(v.__ab).buffer;
+      const o = {}; for (const k of Object.keys(v)) o[k] = dec(v[k]); return o;
+    }
     return v;
   };
   const req = (r) => new Promise((ok, no) => { r.onsuccess = () => ok(r.result); r.onerror = () => no(r.error); });
@@ -216,7 +237,8 @@ export async function dumpStorage(page: Page): Promise<StorageDump> {
       for (const name of db.objectStoreNames) {
         const t = db.transaction(name, 'readonly').objectStore(name);
         const [keys, values] = await Promise.all([req(t.getAllKeys()), req(t.getAll())]);
-        stores.push({ name, keyPath: t.keyPath, autoIncrement: t.autoIncrement, entries: keys.map((k, i) => [enc(k), enc(values[i])]) });
+        const indexes = [...t.indexNames].map((n) => { const x = t.index(n); return { name: n, keyPath: x.keyPath, unique: x.unique, multiEntry: x.multiEntry }; });
+        stores.push({ name, keyPath: t.keyPath, autoIncrement: t.autoIncrement, indexes, entries: keys.map((k, i) => [enc(k), enc(values[i])]) });
       }
       db.close();
       databases.push({ name: info.name, version: info.version, stores });
@@ -231,7 +253,12 @@ export async function restoreStorage(page: Page, dump: StorageDump) {
     ${encodeInPage}
     for (const d of dump.databases) {
       const open = indexedDB.open(d.name, d.version);
-      open.onupgradeneeded = () => { for (const s of d.stores) open.result.createObjectStore(s.name, { keyPath: s.keyPath, autoIncrement: s.autoIncrement }); };
+      open.onupgradeneeded = () => {
+        for (const s of d.stores) {
+          const store = open.result.createObjectStore(s.name, { keyPath: s.keyPath, autoIncrement: s.autoIncrement });
+          for (const x of s.indexes) store.createIndex(x.name, x.keyPath, { unique: x.unique, multiEntry: x.multiEntry });
+        }
+      };
       const db = await req(open);
       const t = db.transaction([...db.objectStoreNames], 'readwrite', { durability: 'strict' });
       for (const s of d.stores) for (const [k, v] of s.entries) s.keyPath === null ? t.objectStore(s.name).put(dec(v), dec(k)) : t.objectStore(s.name).put(dec(v));
