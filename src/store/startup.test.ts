@@ -304,16 +304,23 @@ describe('a write is answered once it is saved', () => {
 });
 
 describe('a write whose save fails', () => {
-  it('is answered false, not as recorded', async () => {
+  it('is answered false, and is not there: neither in the live store nor after a restart', async () => {
     const h = await openHarness();
+    const wallet = (label: string) => ({ user: 1001, label, icon: 'ID1', kategori: 'REGULER', saldo: 0, limit: 0 });
+    expect((await h.post('/dompet/insert/', wallet('BANK'))).status).toBe(true);
     const p = [...h.files.values()][0];
     p.append = async () => {
       throw new Error('disk full');
     };
-    const answer = await h.post('/dompet/insert/', { user: 1001, label: 'KAS', icon: 'ID1', kategori: 'REGULER', saldo: 0, limit: 0 });
+    const answer = await h.post('/dompet/insert/', wallet('KAS'));
     expect(answer).toEqual({ status: false, message: 'Data tidak dapat disimpan: disk full !!!' });
-    // the next write that saves is answered as usual
+    const labels = async () => ((await h.ok('/dompet/', { user: 1001 })) as { label: string }[]).map((w) => w.label);
+    expect(await labels()).toEqual(['BANK']);
+    // the label is free: the next write that saves is answered as usual
     delete (p as { append?: unknown }).append;
-    expect((await h.post('/dompet/insert/', { user: 1001, label: 'BANK', icon: 'ID1', kategori: 'REGULER', saldo: 0, limit: 0 })).status).toBe(true);
+    expect((await h.post('/dompet/insert/', wallet('KAS'))).status).toBe(true);
+    expect(await labels()).toEqual(['BANK', 'KAS']);
+    await h.restart();
+    expect(await labels()).toEqual(['BANK', 'KAS']);
   });
 });
