@@ -234,9 +234,9 @@ describe('router', () => {
 
   it('holds the 39 paths in their order, each once', () => {
     expect(ROUTES.length).toBe(39);
-    expect(new Set(ROUTES.map((r) => r[0])).size).toBe(39);
-    expect(ROUTES[0][0]).toBe('/dompet/');
-    expect(ROUTES[38][0]).toBe('/init/');
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(39);
+    expect(ROUTES[0].path).toBe('/dompet/');
+    expect(ROUTES[38].path).toBe('/init/');
   });
 
   it('a handler that throws answers false once; a handler that answers twice is cut to one', async () => {
