@@ -209,3 +209,5 @@ const targets: [string, boolean][] = [
 ];
 for (const [name, ok] of targets) console.log(`  ${ok ? 'met ' : 'MISSED'} ${name}`);
 rmSync(root, { recursive: true, force: true });
+// a missed target fails the benchmark run
+if (targets.some(([, ok]) => !ok)) process.exitCode = 1;
