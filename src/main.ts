@@ -12,3 +12,12 @@ setSqlPlatform(sqlJsPlatform(browserEngine, (name) => new IndexedDbPersistence(n
 void browserEngine();
 installGlobals();
 startApp();
+
+// The built page keeps itself in a service worker's cache, so later starts need no network. A
+// new build waits beside the one in use and takes over at the next start. (The development
+// server has no worker.)
+if (!import.meta.hot && 'serviceWorker' in navigator) {
+  addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((e: unknown) => console.warn('service worker not registered:', e));
+  });
+}
