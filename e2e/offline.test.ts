@@ -3,7 +3,7 @@
 // screen with the family's entries; the maker's-server requests then show the offline screen,
 // whose reload starts the app again from the cache. The page names its icon and manifest, and
 // nothing it loads is missing. A new build waits beside the one in use and shows at the next
-// start, with the data untouched.
+// start, with the data untouched. A long note or label keeps to two lines in its row.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +55,15 @@ afterEach(async () => {
 const pad = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
 const firstOfMonth = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-01`;
+const LONG_NOTE = 'gaji bulanan ayah dari kantor, sudah dipotong iuran koperasi, asuransi kesehatan, arisan keluarga besar dan cicilan motor bulan ini';
+const LONG_LABEL = 'TABUNGAN PENDIDIKAN ANAK-ANAK UNTUK MASUK SEKOLAH DASAR DAN SEKOLAH MENENGAH PERTAMA';
+
+/** How a text sits in its row: its height in its own font size, and whether some of it is cut off. */
+const fit = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((el) => {
+    const size = parseFloat(getComputedStyle(el).fontSize);
+    return { lines: Math.round(el.clientHeight / (size * 1.2)), cut: el.scrollHeight > el.clientHeight + 1 };
+  });
 
 /** A set-up family (the sample store) with a salary on the 1st, made through the routes. */
 async function prepare(page: Page) {
@@ -68,10 +77,11 @@ async function prepare(page: Page) {
   );
   const wallets: { index: string; label: string }[] = await post(page, '/dompet/');
   const bank = wallets.find((w) => w.label === 'BANK MANDIRI')!.index;
+  await post(page, '/dompet/insert/', { label: LONG_LABEL, icon: 'ID1', kategori: 'REGULER', saldo: 0, limit: 0 });
   await post(page, '/init/', { init: 'DONE' });
   await page.evaluate(() => localStorage.setItem('init', 'TRUE'));
   const income: { index: string; label: string }[] = await post(page, '/pos/', { inot: 'IN' });
-  await post(page, '/transaksi/insert/', { tanggal: firstOfMonth, pos: income.find((p) => p.label === 'GAJI')!.index, dompet: bank, catatan: 'gaji bulanan', nilai: 3_000_000 });
+  await post(page, '/transaksi/insert/', { tanggal: firstOfMonth, pos: income.find((p) => p.label === 'GAJI')!.index, dompet: bank, catatan: LONG_NOTE, nilai: 3_000_000 });
   await page.evaluate(() => (globalThis as any).$_DATABASE.db.whenIdle());
 }
 
@@ -104,6 +114,7 @@ describe('the app offline', () => {
     await page.reload();
     const online = await mainScreen(page);
     expect(online.row).toBe('+ Rp 3.000.000');
+    expect(await fit(page, '#arena .transaksitem:has(.transaksitem-pos:text-is("GAJI")) .transaksitem-detail')).toEqual({ lines: 2, cut: true });
 
     // the page's icon and manifest, and every file they name, load
     const head = await page.evaluate(async () => {
@@ -123,6 +134,12 @@ describe('the app offline', () => {
     expect(await mainScreen(page)).toEqual(online);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
+    // the wallet picker, offline too: the long label keeps to two lines
+    await page.evaluate(() => $_DOMPETPICK.open('PILIH DOMPET', false, () => undefined));
+    const longRow = `.picker-row:has(.picker-label:text-is("${LONG_LABEL}")) .picker-label`;
+    await page.waitForSelector(longRow);
+    expect(await fit(page, longRow)).toEqual({ lines: 2, cut: true });
+
     // a maker's-server request shows the offline screen; its reload starts the app from the cache
     await page.evaluate(() => {
       const g = globalThis as any;
@@ -130,6 +147,9 @@ describe('the app offline', () => {
     });
     await page.waitForSelector('#error');
     expect(await page.locator('#error .error-title').innerText()).toBe('Gagal Mengakses Server');
+    // its circle bounces in once and stays
+    await page.waitForFunction(() => document.querySelector('.error-signal')!.getAnimations().every((a) => a.playState === 'finished'), undefined, { timeout: 5000 });
+    expect(await page.locator('.error-signal').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     await page.tap('#error-reload');
     expect(await mainScreen(page)).toEqual(online);
     expect(await page.evaluate(() => (globalThis as any).answered)).toBeUndefined();
