@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AMOUNT_INVALID } from '../util/amount.ts';
 import { AMOUNT_EMPTY, BALANCE_SHORT, DATE_INVALID, checkIncomeExpense } from './checks.ts';
 
 const now = new Date(2024, 2, 15, 9, 30);
@@ -14,8 +15,10 @@ describe('income and expense form checks, in order', () => {
     ['amount left at 0', { amountText: '0' }, { message: AMOUNT_EMPTY }],
     ['amount cleared', { amountText: '' }, { message: AMOUNT_EMPTY }],
     ['amount "00"', { amountText: '00' }, { message: AMOUNT_EMPTY }],
-    ['negative amount', { amountText: '-100' }, { message: AMOUNT_EMPTY }],
-    ['fractional amount', { amountText: '99.5' }, { message: AMOUNT_EMPTY }],
+    ['negative amount', { amountText: '-100' }, { message: AMOUNT_INVALID }],
+    ['fractional amount', { amountText: '99.5' }, { message: AMOUNT_INVALID }],
+    ['letters', { amountText: 'seratus' }, { message: AMOUNT_INVALID }],
+    ['thousands typed with dots', { amountText: '1.000', dompet: { kategori: 'REGULER', saldo: 1000 } }, { nilai: 1000 }],
     ['exactly the balance passes', { amountText: '100' }, { nilai: 100 }],
     ['one unit more than the balance', { amountText: '101' }, { message: BALANCE_SHORT }],
     ['a balance held as text compares as a number', { amountText: '99', dompet: { kategori: 'REGULER', saldo: '100' } }, { nilai: 99 }],

@@ -1,5 +1,5 @@
 // The checks an entry form runs at submit, in order; the first failing one gives the alert.
-import { parseAmount } from './month.ts';
+import { checkAmount } from '../util/amount.ts';
 
 export const DATE_INVALID = 'Tanggal yang dipilih tidak valid !!!';
 export const AMOUNT_EMPTY = 'Nilai transaksi masih kosong !!!';
@@ -27,8 +27,9 @@ export function checkIncomeExpense(input: IncomeExpenseInput, now: Date = new Da
 
 /** The form's own checks, after the date check that every entry form runs first. */
 export function checkAmountAndBalance(input: Pick<IncomeExpenseInput, 'inot' | 'amountText' | 'dompet'>): { message: string } | { nilai: number } {
-  const nilai = parseAmount(input.amountText);
-  if (nilai === null) return { message: AMOUNT_EMPTY };
+  const amount = checkAmount(input.amountText, AMOUNT_EMPTY);
+  if ('message' in amount) return amount;
+  const nilai = amount.value;
   if (input.inot === 'OT' && input.dompet.kategori === 'REGULER' && Number(input.dompet.saldo) < nilai) return { message: BALANCE_SHORT };
   return { nilai };
 }

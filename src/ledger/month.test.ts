@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countsIn, dayTitle, entryDate, groupByDay, monthTotals, newCursor, orderedDays, parseAmount, rowView, settleCursor, shapeEntry, startDay, stepMonth, summaryDate, type LedgerEntry } from './month.ts';
+import { countsIn, dayTitle, entryDate, groupByDay, monthTotals, newCursor, orderedDays, rowView, settleCursor, shapeEntry, startDay, stepMonth, summaryDate, type LedgerEntry } from './month.ts';
 
 const T = (id: string, tanggal: string, nilai: number, flow: 'IN' | 'OT', stamp = 1, catatan = ''): LedgerEntry => ({ type: 'T', id, timestamp: stamp, tanggal, nilai, pos: 'p', poslabel: flow === 'IN' ? 'GAJI' : 'BENSIN', posicon: 'ID44', dompet: 'd', dompetlabel: 'DOMPET AYAH', catatan, flow });
 const M = (id: string, tanggal: string, nilai: number): LedgerEntry => ({ type: 'M', id, timestamp: 5, tanggal, nilai, dompetasallabel: 'BANK BRI', dompettujuanlabel: 'DOMPET IBU' });
@@ -101,19 +101,4 @@ describe('dates and amounts of new entries', () => {
     expect(entryDate(2022, 11, 12)).toBe('2022-11-12');
     expect(summaryDate(5, 3, 2019)).toBe('selasa, 05 Maret 2019');
   });
-
-  it.each([
-    ['', null],
-    ['0', null],
-    ['00', null],
-    ['-5', null],
-    ['1.5', null],
-    ['1,5', null],
-    ['abc', null],
-    ['12a', null],
-    ['99999999999999999', null],
-    [' 250 ', 250],
-    ['007', 7],
-    ['1000000', 1000000],
-  ])('amount %j reads as %s', (text, out) => expect(parseAmount(text)).toBe(out));
 });

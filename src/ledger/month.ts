@@ -215,15 +215,3 @@ export function dayWheel(title: string, month: number, year: number, day?: numbe
 
 /** YYYY-MM-DD from numbers. */
 export const entryDate = (year: number, month: number, day: number) => formatDate(`${year}-${month}-${day}`);
-
-/**
- * An amount typed by the user as a whole number of 1 or more; null for empty, zero, negative,
- * fractional, non-numeric or unsafe input.
- */
-export function parseAmount(text: unknown): number | null {
-  const s = String(text ?? '').trim();
-  if (!/^\d+$/.test(s)) return null;
-  const n = Number(s);
-  if (!Number.isSafeInteger(n) || n <= 0) return null;
-  return n;
-}

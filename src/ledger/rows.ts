@@ -5,12 +5,13 @@ import { dialogs } from '../platform/dialogs.ts';
 import { wheel } from '../platform/wheel.ts';
 import { $_MENU } from '../shell/menu.ts';
 import { onAnimationEnd } from '../shell/scheduler.ts';
+import { AMOUNT_INVALID, positiveAmount } from '../util/amount.ts';
 import { moneyText } from '../util/helpers.ts';
 import type { ArenaScreen } from './arena.ts';
-import { LOCKED_TITLES, ROW_TABLES, countsIn, dayWheel, entryDate, monthTotals, parseAmount, summaryDate, type LedgerEntry } from './month.ts';
+import { LOCKED_TITLES, ROW_TABLES, countsIn, dayWheel, entryDate, monthTotals, summaryDate, type LedgerEntry } from './month.ts';
 
 export const LOCKED_MESSAGE = 'Untuk mengedit/menghapus data ini silahkan menuju menu Hutang/Piutang !!!';
-export const AMOUNT_INVALID = 'Nilai yang anda masukkan tidak valid !!!';
+export { AMOUNT_INVALID };
 export const DELETE_QUESTION = 'Apakah anda yakin ingin menghapus data ini ???';
 export const ROW_MENU = ['ubah tanggal', 'ubah nilai', 'hapus data'];
 
@@ -54,7 +55,7 @@ function changeAmount(s: ArenaScreen, index: string, tabel: string) {
     '',
     (answer) => {
       if (answer.buttonIndex !== 1) return;
-      const nilai = parseAmount(answer.input1);
+      const nilai = positiveAmount(answer.input1);
       if (nilai === null) {
         alertOf(AMOUNT_INVALID);
         return;

@@ -579,7 +579,8 @@ describe('the income and expense form', () => {
     ['amount left at 0', '0', AMOUNT_EMPTY],
     ['amount cleared', '', AMOUNT_EMPTY],
     ['amount "00"', '00', AMOUNT_EMPTY],
-    ['a negative amount', '-100', AMOUNT_EMPTY],
+    ['a negative amount', '-100', AMOUNT_INVALID],
+    ['a fraction', '1,5', AMOUNT_INVALID],
     ['one unit more than the wallet holds', '1001', BALANCE_SHORT],
   ])('refuses %s with its alert, sends nothing and keeps the form', async (_case, amount, message) => {
     await income('2022-03-01', 1000);
