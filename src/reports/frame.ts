@@ -263,10 +263,11 @@ export function defineReport(desc: ReportSpec): Report {
       }
       return data;
     },
-    failed(s) {
-      // the range chosen stays unset; the way out stays open
+    // the way out works from the first load on, whether it answers, is refused or never answers
+    loading: (s) => bindClose(s),
+    failed() {
+      // a range chosen in the box stays unset
       pending = null;
-      bindClose(s);
     },
     fres(s) {
       const holder = s.$('.l-body');

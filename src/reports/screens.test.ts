@@ -204,6 +204,39 @@ describe('the category reports and the month-range box', () => {
     expect(shown.defaultItems).toBeUndefined();
   });
 
+  it('after a refused first load only the close button works; the range link comes alive with the first drawing', async () => {
+    $_L4.exit();
+    const refusal = refuseReport('L4');
+    $_L4.open(() => undefined);
+    await settle();
+    ui.advance(400);
+    ui.tap('.param-link');
+    expect(ui.$('.pickdate')!.hidden).toBe(true);
+    refusal.restore();
+    $_L4.pull!.refresh();
+    await settle();
+    ui.advance(500);
+    await settle();
+    expect(text('#value-pengeluaran')).toBe('Rp 120');
+    ui.advance(400);
+    ui.tap('.param-link');
+    expect(ui.$('.pickdate')!.hidden).toBe(false);
+  });
+
+  it('the close button works while the first load has not answered', async () => {
+    $_L4.exit();
+    const real = g.$_POST;
+    g.$_POST = () => undefined;
+    const back: number[] = [];
+    $_L4.open(() => back.push(1));
+    await settle();
+    ui.advance(400);
+    ui.tap('.l-close');
+    g.$_POST = real;
+    expect(back).toEqual([1]);
+    expect(ui.$('#L4')).toBeNull();
+  });
+
   it('sets a range only once its reload answered: a refused one leaves the range and the rows', async () => {
     const refusal = refuseReport('L4');
     await chooseRange([1, '2022'], [1, '2022']);
