@@ -237,6 +237,18 @@ describe('the category reports and the month-range box', () => {
     expect(ui.$('#L4')).toBeNull();
   });
 
+  it('the wheel offers the years from the earliest entry when it lies before 2019', async () => {
+    await spend('2016-05-01', 10);
+    wheels.answers.push(null);
+    ui.advance(400);
+    ui.tap('.param-link');
+    ui.tap('.pickdate-box-start');
+    await settle();
+    expect(wheels.shown[0].items[1].map((i) => i.description).slice(0, 4)).toEqual(['2016', '2017', '2018', '2019']);
+    // "Batal" changes nothing
+    expect(ui.$('.pickdate-box-start')!.getAttribute('date')).toBe('2022-3-1');
+  });
+
   it('sets a range only once its reload answered: a refused one leaves the range and the rows', async () => {
     const refusal = refuseReport('L4');
     await chooseRange([1, '2022'], [1, '2022']);
