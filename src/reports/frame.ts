@@ -198,7 +198,7 @@ export function defineReport(desc: ReportSpec): Report {
     };
     const mine = {
       canvas,
-      drawing: doughnut(canvas, data).then(
+      drawing: doughnut(canvas, data, { border: { width: 1, color: 'rgba(0, 0, 0, 0.1)' } }).then(
         (c) => {
           if (chart === mine && canvas.isConnected && s.isOpen()) {
             s.dispose(() => c.destroy());
