@@ -145,8 +145,8 @@ export interface Screen<D = any, A extends unknown[] = any[], R extends unknown[
   post(path: string, fields: Fields, ok: (response: any) => void, refused?: (message: string) => void): void;
   /** A local request of the screen's own with the busy guard; dropped when the screen is already busy, answered only while it is still open. */
   send(path: string, fields: Fields, ok: (response: any) => void, refused?: (message: string) => void): void;
-  /** A request to the maker's server with the busy guard and the loading overlay; `ok` when the path's success test holds. */
-  remote(path: string, fields: Fields, ok: (answer: ServerAnswer) => void, refused?: (message: string, answer: ServerAnswer | TransportFailure) => void): void;
+  /** A request to the maker's server with the busy guard and the loading overlay; `ok` when the path's success test holds. A POST unless `method` says GET (a guide's article). */
+  remote(path: string, fields: Fields, ok: (answer: ServerAnswer) => void, refused?: (message: string, answer: ServerAnswer | TransportFailure) => void, method?: 'POST' | 'GET'): void;
   /** Registers what must go with the screen (a chart, a carousel, a document listener). */
   dispose(fn: () => void): void;
   /** Timers that end with the screen (cancelled by `unbind`). */
@@ -468,15 +468,15 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
         ),
       );
     },
-    remote(path, fields, ok, refused) {
+    remote(path, fields, ok, refused, method = 'POST') {
       guarded((answered) => {
-        const post = optionalGlobal('$_POSTi');
+        const post = optionalGlobal(method === 'GET' ? '$_GET' : '$_POSTi');
         if (typeof post !== 'function') {
           answered(() => (refused ? refused(NO_CLIENT, { status: false, message: NO_CLIENT }) : showRefusal(NO_CLIENT)));
           return;
         }
         $_LOADING.show();
-        post(`${optionalGlobal('SERVER') ?? ''}${path}`, fields, (answer) => {
+        post(`${optionalGlobal('SERVER') ?? ''}${path}`, fields, (answer: ServerAnswer | TransportFailure) => {
           $_LOADING.hide();
           answered(() => {
             if (succeeded(path, answer)) ok(answer as ServerAnswer);

@@ -65,6 +65,10 @@ describe('the start-up chain', () => {
     g.$_DATA = { ...$_DATA, init };
     return init;
   };
+  beforeEach(() => {
+    // the rating step waits for the stored settings; these tests step the chain by its clock
+    g.$_RATE = { init: (cb: () => void) => cb() };
+  });
   afterEach(() => {
     g.$_DATA = $_DATA;
   });

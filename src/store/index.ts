@@ -1,5 +1,5 @@
 // What the ledger store puts on the page's global object. Loading it fills the handler table.
-import { $_DATA } from './data.ts';
+import { $_DATA, readCounters } from './data.ts';
 import { $_DATABASE } from './database.ts';
 import { $_POST, $_ROUTE } from './route.ts';
 import { goToSqlError } from './sqlerror.ts';
@@ -13,4 +13,4 @@ import './routes/entries.ts';
 import './routes/laporan.ts';
 import './routes/init.ts';
 
-export const storeGlobals = { $_DATA, $_DATABASE, $_POST, $_ROUTE, goToSqlError };
+export const storeGlobals = { $_DATA, $_DATABASE, $_POST, $_ROUTE, goToSqlError, readCounters };

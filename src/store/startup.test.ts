@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { openHarness } from './testing.ts';
 import { $_DATA, readCounters } from './data.ts';
 import { $_DATABASE } from './database.ts';
-import { $_ALARM } from '../account/alarm.ts';
 import { TABLE_ORDER } from './schema.ts';
 import { $_POST, ROUTES, UNKNOWN_ADDRESS } from './route.ts';
 import { SERVER } from '../util/helpers.ts';
@@ -119,20 +118,18 @@ describe('$_DATA.init', () => {
   });
 
   it('a full start writes the defaults, schedules the reminder at 19:00 and loads the settings', async () => {
-    $_ALARM.asked.length = 0;
     const h = await openHarness({ setUp: true });
     expect(h.kv.dump()).toMatchObject({ sound: 'ON', kunci: 'OFF', alarm: '19:00' });
-    expect($_ALARM.asked).toEqual([{ hour: 19, minute: 0 }]);
+    expect(h.reminders.calls).toEqual(['cancel 1', 'schedule 1 19:0']);
     expect($_DATA.user).toEqual({ mail: 'ayah@keluarga.id', nama: 'Ayah', code: 1001 });
     expect($_DATA.token).toBeUndefined();
     expect(Number.isNaN($_DATA.notif)).toBe(true);
   });
 
   it('a full start with stored settings loads them and schedules nothing', async () => {
-    $_ALARM.asked.length = 0;
-    await openHarness({ setUp: true, kv: { sound: 'OFF', kunci: 'ON', alarm: 'OFF', token: 'abc', notif: '0' } });
+    const h = await openHarness({ setUp: true, kv: { sound: 'OFF', kunci: 'ON', alarm: 'OFF', token: 'abc', notif: '0' } });
     expect([$_DATA.sound, $_DATA.kunci, $_DATA.alarm, $_DATA.token, $_DATA.notif]).toEqual(['OFF', 'ON', 'OFF', 'abc', 0]);
-    expect($_ALARM.asked).toEqual([]);
+    expect(h.reminders.calls).toEqual([]);
   });
 
   it('writers remove and write their key, then call back once it is durably saved', async () => {

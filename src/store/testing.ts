@@ -4,6 +4,7 @@
 import { MemoryCopy, durableKv, memoryFast, setKv, type KeyValueStore } from '../platform/kv.ts';
 import { setDialogs } from '../platform/dialogs.ts';
 import { setDevice } from '../platform/device.ts';
+import { memoryNotifier, setNotifier } from '../platform/notify.ts';
 import { memorySqlPlatform, setSqlPlatform, whenAllSaved } from '../platform/sqlstore.ts';
 import { MemoryPersistence } from '../platform/sql.ts';
 import { nodeEngine } from '../platform/sql-engine-node.ts';
@@ -24,6 +25,8 @@ export interface Harness {
   files: Map<string, MemoryPersistence>;
   alerts: string[];
   exits: number;
+  /** The notifications scheduled and cancelled (the default reminder of a full start). */
+  reminders: ReturnType<typeof memoryNotifier>;
   /**
    * Starts the app again on the same files and settings, as a new run would; with `fastLost`
    * the page copy of the settings has lost what it held, as after a kill before it reached disk.
@@ -53,6 +56,7 @@ export async function openHarness(options: { user?: { mail: string; nama: string
     files: new Map(),
     alerts: [],
     exits: 0,
+    reminders: memoryNotifier(),
     async restart({ fastLost = false } = {}) {
       // the run before ends with its settings saved (a test that kills it replaces `settings.save`)
       await h.kv.saved().catch(() => undefined);
@@ -88,6 +92,8 @@ export async function openHarness(options: { user?: { mail: string; nama: string
   };
   setKv(h.kv);
   setDialogs({ alert: (m, done) => (h.alerts.push(m), done?.()) });
+  // a full start schedules the default reminder
+  setNotifier(h.reminders);
   setDevice({ exitApp: () => void h.exits++, reload: () => undefined });
   installGlobals();
   const user = options.user === undefined ? { mail: 'ayah@keluarga.id', nama: 'Ayah', code: 1001 } : options.user;
