@@ -8,6 +8,7 @@ import template from '../../template/restore.html?raw';
 import { device } from '../platform/device.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { writeKey } from '../platform/kv.ts';
+import { checkpointAll } from '../platform/sqlstore.ts';
 import { toaster } from '../platform/toast.ts';
 import { $_LOADING } from '../shell/loading.ts';
 import { defineScreen, type Screen } from '../shell/screen.ts';
@@ -77,11 +78,17 @@ function restoreFrom(s: Screen<BackupEntry[]>, id: string) {
       store.restore(doc, (ok: boolean) => {
         if (!ok) return stop();
         writeKey('init', 'TRUE').then(
-          () =>
-            dialogs().alert(RESTORED, () => {
-              $_LOADING.hide();
-              device().reload();
-            }),
+          () => {
+            // the restored file is written whole while the alert shows, so the start after the
+            // reload need not replay every restored row
+            const written = checkpointAll().catch(() => undefined);
+            dialogs().alert(RESTORED, () =>
+              written.then(() => {
+                $_LOADING.hide();
+                device().reload();
+              }),
+            );
+          },
           (e) => {
             console.error('the key "init" could not be saved', e);
             stop(NOT_MARKED, false);

@@ -11,6 +11,8 @@ export interface OpenedStore {
   ready: Promise<void>;
   /** Resolves once every transaction opened so far has finished and been saved. */
   whenIdle(): Promise<void>;
+  /** Saves, then writes the whole file as a checkpoint, so the next opening replays no journal. */
+  checkpoint?(): Promise<void>;
 }
 
 export interface SqlPlatform {
@@ -41,7 +43,7 @@ export const sqlJsPlatform = (engine: () => Promise<SqlJsStatic>, persistenceFor
       cache.set(name, store);
     }
     const s = store;
-    return track({ db: s, ready: s.ready, whenIdle: () => s.whenIdle() });
+    return track({ db: s, ready: s.ready, whenIdle: () => s.whenIdle(), checkpoint: () => s.flush() });
   };
   return {
     supported: () => true,
@@ -88,4 +90,16 @@ export const sqlPlatform = (): SqlPlatform => {
  */
 export const whenAllSaved = async (): Promise<void> => {
   await Promise.all([...[...opened].map((s) => s.whenIdle()), kv().saved()]);
+};
+
+/**
+ * As `whenAllSaved`, and then every store writes its file as a checkpoint: after a large write
+ * (a restore) the next start opens the file without replaying it. A checkpoint that cannot be
+ * written loses nothing (the journal still holds every commit); it is only logged.
+ */
+export const checkpointAll = async (): Promise<void> => {
+  await whenAllSaved();
+  await Promise.all(
+    [...opened].map((s) => s.checkpoint?.().catch((e: unknown) => console.error('the checkpoint could not be written; the journal still holds every commit', e))),
+  );
 };
