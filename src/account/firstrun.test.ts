@@ -489,7 +489,7 @@ describe('wizard lists', () => {
     expect(ui.$('#popup')).toBeNull();
     ui.advance(1);
     expect(ui.$('#popup .popup-text')!.innerHTML).toBe(TIPS.I3);
-    const clicks = ui.audio.played?.length;
+    const clicks = ui.audio.plays.length;
     ui.$('#popup')!.remove();
     ui.back();
     await openList($_I3);
@@ -497,7 +497,7 @@ describe('wizard lists', () => {
     expect(ui.$('#popup')).toBeNull();
     ui.tap('#i3-tips');
     expect(ui.$('#popup')).not.toBeNull();
-    expect(ui.audio.played?.length).toBe(clicks);
+    expect(ui.audio.plays.length).toBe(clicks);
     ui.tap('#i3-done');
     await settle();
     expect(back).toEqual([[true]]);

@@ -27,7 +27,8 @@ let finish: 'idle' | 'asking' | 'writing' | 'marking' | 'done' = 'idle';
 /** Whether "DONE" has been answered in this run (then a retry only marks the app as set up). */
 let entriesWritten = false;
 
-const next = (s: WizardScreen) => s.snap?.next();
+/** The carousel settles the finger's own touch when it lifts: a move asked by a tap comes a frame later. */
+const next = (s: WizardScreen) => s.frame(() => s.snap?.next());
 
 /** Hides the wizard and opens a wizard list; a finished list moves the wizard one page on. */
 function step(s: WizardScreen, name: string) {
@@ -39,7 +40,7 @@ function step(s: WizardScreen, name: string) {
     if (answered) return;
     answered = true;
     s.show();
-    if (finished === true) s.frame(() => next(s));
+    if (finished === true) next(s);
   });
 }
 

@@ -24,8 +24,10 @@ export const $_INTRO: IntroScreen = Object.assign(
     answerNextFrame: true,
     bind(sc) {
       const s = sc as IntroScreen;
-      s.tap('#intro-yes', () => s.snap?.next());
-      s.tap('#intro-next', () => s.snap?.next());
+      // the carousel settles the finger's own touch when it lifts: the move comes a frame later
+      const next = () => s.frame(() => s.snap?.next());
+      s.tap('#intro-yes', next);
+      s.tap('#intro-next', next);
       s.tap('#intro-chat', () => openSupportChat());
       s.tap('#intro-login', () => s.exit(() => screenNamed('$_LOGIN')?.open()));
       s.frame(() => {
