@@ -12,7 +12,7 @@ import { $_LOADING } from '../shell/loading.ts';
 import { defineScreen, type Screen } from '../shell/screen.ts';
 import { screenNamed } from '../shell/screens.ts';
 import { settings } from '../util/settings.ts';
-import { writeSetting } from './keys.ts';
+import { writeKey } from '../platform/kv.ts';
 
 export const FINISH_QUESTION = 'Buka menu utama aplikasi sekarang ???';
 export const NOT_SAVED = 'Data gagal disimpan, silakan coba lagi !!!';
@@ -63,7 +63,7 @@ function debtStep(s: WizardScreen) {
 /** Marks the app as set up, then leaves the wizard and starts the app again. */
 function markSetUp(s: WizardScreen) {
   finish = 'marking';
-  writeSetting('init', 'TRUE').then(
+  writeKey('init', 'TRUE').then(
     () => {
       finish = 'done';
       s.exit(() => device().reload());

@@ -6,7 +6,7 @@ import type { Screen } from '../shell/screen.ts';
 import { scheduler } from '../shell/scheduler.ts';
 import { optionalGlobal } from '../shell/screens.ts';
 import type { ServerAnswer, TransportFailure } from '../shell/success.ts';
-import { writeSetting } from './keys.ts';
+import { writeKey } from '../platform/kv.ts';
 
 export const INCOMPLETE = 'Inputan belum lengkap !!!';
 export const ACCOUNT_INCOMPLETE = 'Data akun dari server tidak lengkap, silakan coba lagi !!!';
@@ -72,11 +72,11 @@ export function keepSignIn(user: SignedInUser, token: unknown, done: (kept: bool
     done(false);
   };
   const hasToken = typeof token === 'string' && token !== '';
-  const tokenSaved = hasToken ? writeSetting('token', token) : Promise.resolve();
+  const tokenSaved = hasToken ? writeKey('token', token) : Promise.resolve();
   data.token = hasToken ? token : false;
   data.user = user;
   tokenSaved.then(
-    () => (data.save.user as (cb: (saved?: boolean) => void) => void)((saved) => (saved === false ? fail() : done(true))),
+    () => data.save.user((saved) => (saved === false ? fail() : done(true))),
     fail,
   );
 }
