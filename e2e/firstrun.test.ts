@@ -69,6 +69,7 @@ async function swipe(cdp: CDPSession, page: Page, fromX: number, toX: number) {
 
 async function throughSlides(page: Page) {
   await page.waitForSelector('#intro');
+  await page.waitForFunction(() => !!$_INTRO.snap);
   await tapShown(page, '#intro-yes');
   await tapShown(page, '#intro-next');
   await tapShown(page, '#intro-login');
@@ -88,6 +89,7 @@ async function toWizard(page: Page) {
   await page.waitForSelector('#role');
   await page.tap('#role-start');
   await page.waitForSelector('#init');
+  await page.waitForFunction(() => !!$_INIT.snap);
 }
 
 /** Closes the tip that a list opens by itself on its first visit. */
@@ -153,6 +155,7 @@ describe('first run', () => {
     expect(await wizardPage(page)).toBe(0);
     expect(await page.locator('#intro, #login, #role').count()).toBe(0);
     await tapShown(page, '#init-mulai');
+    await shown(page, '#init-lanjut');
     expect(await wizardPage(page)).toBe(1);
   });
 
