@@ -206,7 +206,7 @@ describe('first run', () => {
     await page.waitForSelector('.dialog-button');
     expect(await page.locator('.dialog-message').innerText()).toBe('Buka menu utama aplikasi sekarang ???');
     await page.tap('.dialog-button >> nth=0');
-    await page.waitForSelector('#arena', { timeout: 20_000 });
+    await page.waitForSelector('#arena-kas', { timeout: 20_000 });
     expect(await page.evaluate(() => localStorage.getItem('init'))).toBe('TRUE');
 
     const balances = async () => {
