@@ -8,13 +8,13 @@ import { memoryLinks, setLinks } from '../platform/links.ts';
 import { shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { openHarness, type Harness } from '../store/testing.ts';
 import { settings } from '../util/settings.ts';
-import { $_INIT, FINISH_QUESTION } from './init.ts';
+import { $_INIT, FINISH_QUESTION, NOT_SAVED as WIZARD_NOT_SAVED } from './init.ts';
 import { $_INTRO, CHAT_TEXT } from './intro.ts';
 import { $_I1, $_I2, $_I3, $_I5, NO_SAVINGS_WALLET, NO_WALLET, SAVINGS_WALLET_LATER, TIPS } from './lists.ts';
 import { $_LOGIN } from './login.ts';
 import { $_REGISTER, MISMATCH } from './register.ts';
 import { $_ROLE, START_FAILED } from './role.ts';
-import { ACCOUNT_INCOMPLETE, INCOMPLETE } from './session.ts';
+import { ACCOUNT_INCOMPLETE, INCOMPLETE, NOT_SAVED } from './session.ts';
 
 const g = globalThis as unknown as Record<string, any>;
 let h: Harness;
@@ -56,7 +56,8 @@ const double = () => {
 const settle = async () => {
   for (let i = 0; i < 5; i++) {
     ui.settle();
-    await h.saved();
+    // a test whose settings cannot be saved sees that from the screen, not from here
+    await h.saved().catch(() => undefined);
     await new Promise((r) => setTimeout(r, 0));
   }
   ui.settle();
@@ -149,6 +150,23 @@ describe('login', () => {
     expect(g.$_DATA.token).toBe('tok-123');
     expect(ui.$('#login')).toBeNull();
     expect(ui.$('#role')).not.toBeNull();
+  });
+
+  it('a sign-in that cannot be saved is shown and leaves nobody signed in', async () => {
+    const saved = h.kv.saved;
+    h.kv.saved = () => Promise.reject(new Error('disk full'));
+    try {
+      await submit('demo@keluarga.id', 'demo1234');
+      remote.sent[0].answer({ status: true, response: DEMO, token: 'tok' });
+      ui.advance(100);
+      await settle();
+    } finally {
+      h.kv.saved = saved;
+    }
+    expect(ui.toasts).toEqual([NOT_SAVED]);
+    expect([g.$_DATA.user, g.$_DATA.token]).toEqual([false, false]);
+    expect(ui.$('#login')).not.toBeNull();
+    expect(ui.$('#role')).toBeNull();
   });
 
   it.each([
@@ -378,6 +396,37 @@ describe('set-up wizard', () => {
     expect(ui.device.exits).toBe(0);
     expect(ui.$('#init')).toBeNull();
     expect(await h.query("SELECT nilai, flow FROM penyesuaian WHERE catatan = 'NILAI AWAL'")).toEqual([{ nilai: 900, flow: 'IN' }]);
+  });
+
+  it('when the set-up mark cannot be saved the wizard stays, and the next try only marks: the opening entries are written once', async () => {
+    await h.ok('/dompet/insert/', { user: '1001', label: 'KAS', icon: 'ID1', kategori: 'REGULER', saldo: 900, limit: 0 });
+    go(7);
+    const saved = h.kv.saved;
+    const real = g.$_POST;
+    // the settings store fails once "DONE" has answered
+    g.$_POST = (url: string, d: Record<string, unknown>, cb: (r: unknown) => void) =>
+      real(url, d, (r: unknown) => {
+        if (d.init === 'DONE') h.kv.saved = () => Promise.reject(new Error('disk full'));
+        cb(r);
+      });
+    try {
+      ui.answer(1);
+      ui.tap('#init-finish');
+      await settle();
+    } finally {
+      h.kv.saved = saved;
+      g.$_POST = real;
+    }
+    expect(ui.toasts).toEqual([WIZARD_NOT_SAVED]);
+    expect(ui.device.reloads).toBe(0);
+    expect(ui.$('#init')).not.toBeNull();
+    ui.advance(300);
+    ui.tap('#init-finish');
+    await settle();
+    expect(ui.dialogs.asked).toHaveLength(1);
+    expect(ui.device.reloads).toBe(1);
+    expect(h.kv.getItem('init')).toBe('TRUE');
+    expect(await h.query("SELECT nilai FROM penyesuaian WHERE catatan = 'NILAI AWAL'")).toEqual([{ nilai: 900 }]);
   });
 
   it('a refused "DONE" is a toast; nothing is stored and the wizard stays', async () => {
