@@ -159,6 +159,37 @@ describe('first run', () => {
     expect(await wizardPage(page)).toBe(1);
   });
 
+  it('registers a new account (the screen no other screen opens), signs in with it, and a restart opens the start choice', async () => {
+    app = await openApp(server);
+    const { page } = app;
+    await started(page);
+    await page.waitForSelector('#intro');
+    await page.evaluate(() => {
+      $_INTRO.exit();
+      $_REGISTER.open();
+    });
+    await page.waitForSelector('#register-submit');
+    await page.fill('#register-mail', 'ibu@keluarga.id');
+    await page.fill('#register-nama', 'Ibu');
+    await page.fill('#register-pass', 'rahasia-ibu-1');
+    await page.fill('#register-confirm', 'rahasia-ibu-2');
+    await page.waitForTimeout(350);
+    await page.tap('#register-submit');
+    await expect.poll(() => page.locator('.dialog-message').allInnerTexts()).toContain('Password tidak diulang dengan benar !!!');
+    await page.tap('.dialog-button');
+    await page.fill('#register-confirm', 'rahasia-ibu-1');
+    await page.waitForTimeout(350);
+    await page.tap('#register-submit');
+    await page.waitForSelector('#role-start');
+    const user = JSON.parse((await page.evaluate(() => localStorage.getItem('user')))!);
+    expect(user).toEqual({ as: 'C', code: expect.stringMatching(/^\d+$/), mail: 'ibu@keluarga.id', nama: 'Ibu' });
+    expect(await page.evaluate(() => [localStorage.getItem('notif'), !!localStorage.getItem('token')])).toEqual(['0', true]);
+    await app.restart();
+    await started(app.page);
+    await app.page.waitForSelector('#role-start');
+    expect(await app.page.locator('#intro, #login').count()).toBe(0);
+  });
+
   // needs the master sheets ($_INITDOMPET, $_INITTABUNGAN) and the wallet list of the main screen
   it.runIf(MASTER_SHEETS)('walks a fresh install to the main screen with a wallet balance, a goal and a card bill that survive a reload', async () => {
     app = await openApp(server);
