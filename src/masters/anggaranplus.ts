@@ -78,11 +78,11 @@ function build(s: PlannerScreen, done: () => void) {
     dialogs().alert(message);
   };
   $_LOADING.show();
-  s.post(
+  s.send(
     '/pos/',
     { inot: 'OT' },
     (categories: BudgetCategory[]) =>
-      s.post(
+      s.send(
         '/anggaran/',
         { tahun: before.tahun, bulan: before.bulan },
         (lines: BudgetLine[]) => {
@@ -133,7 +133,7 @@ function forward(s: PlannerScreen) {
 }
 
 function openCopyList(s: PlannerScreen) {
-  s.post('/anggaran/histori/', {}, (months: BudgetMonth[]) => {
+  s.send('/anggaran/histori/', {}, (months: BudgetMonth[]) => {
     const list = s.$('#anggaran-histori');
     if (!list) return;
     const links = copyLinks(Array.isArray(months) ? months : []);
@@ -158,7 +158,7 @@ export const $_ANGGARANPLUS: PlannerScreen = Object.assign(
       const s = screen as PlannerScreen;
       s.tap('.anggaranplus-cancel', () => leave(s));
       s.tap('.anggaranplus-start', () => showPage(s, 'q_2'));
-      s.tap('.anggaranplus-startover', () => s.init(true, () => s.fres()));
+      s.tap('.anggaranplus-startover', () => build(s, () => s.fres()));
       s.tap('.anggaranplus-likebefore', () => openCopyList(s));
       s.tap('#anggaranplus-close', () => askThenLeave(s, CANCEL_QUESTION));
       s.tap('#anggaranplus-submit', () => {
@@ -171,7 +171,6 @@ export const $_ANGGARANPLUS: PlannerScreen = Object.assign(
         s.prev();
       });
     },
-    init: (s, _first, done) => build(s as PlannerScreen, done),
     fres: (s) => showSteps(s as PlannerScreen),
   }),
   {
@@ -186,7 +185,7 @@ export const $_ANGGARANPLUS: PlannerScreen = Object.assign(
         if (button !== 1 || !s.isOpen()) return;
         const { tahun, bulan } = budgetMonth();
         const plan = s.data.map((entry) => ({ pos: entry.pos, anggaran: entry.anggaran, last: entry.last }));
-        s.post('/anggaran/insert/', { tahun, bulan, anggaran: plan }, () => dialogs().alert(PLAN_MADE, () => leave(s)));
+        s.send('/anggaran/insert/', { tahun, bulan, anggaran: plan }, () => dialogs().alert(PLAN_MADE, () => leave(s)));
       });
     },
     copy(bulanc: string, tahunc: string) {
@@ -194,7 +193,7 @@ export const $_ANGGARANPLUS: PlannerScreen = Object.assign(
       dialogs().confirm(COPY_QUESTION, (button) => {
         if (button !== 1 || !s.isOpen()) return;
         const { tahun, bulan } = budgetMonth();
-        s.post('/anggaran/copy/', { tahun, bulan, bulancopy: bulanc, tahuncopy: tahunc }, () => dialogs().alert(PLAN_MADE, () => leave(s)));
+        s.send('/anggaran/copy/', { tahun, bulan, bulancopy: bulanc, tahuncopy: tahunc }, () => dialogs().alert(PLAN_MADE, () => leave(s)));
       });
     },
   },
