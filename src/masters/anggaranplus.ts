@@ -13,8 +13,9 @@ import './anggaran.css';
 import { dialogs } from '../platform/dialogs.ts';
 import { $_LOADING } from '../shell/loading.ts';
 import { defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
+import { optionalGlobal } from '../shell/screens.ts';
 import { onAnimationEnd } from '../shell/scheduler.ts';
-import { buildPlan, copyLinks, hintOf, monthBefore, planRefusal, stepAmount, type BudgetCategory, type BudgetCursor, type BudgetLine, type BudgetMonth, type PlanEntry } from './anggaranrules.ts';
+import { buildPlan, copyLinks, hintOf, monthBefore, planRefusal, stepAmount, type BudgetCategory, type BudgetLine, type BudgetMonth, type PlanEntry } from './anggaranrules.ts';
 
 export const LEAVE_QUESTION = 'Proses belum selesai semua data yang diinput akan terhapus, Lanjutkan ???';
 export const CANCEL_QUESTION = 'Apakah anda yakin ingin membatalkan pembuatan anggaran ini ???';
@@ -34,7 +35,7 @@ export interface PlannerScreen extends Screen<PlanEntry[]> {
 
 /** The budget screen's month, which the planner plans or copies into. */
 function budgetMonth(): { tahun: number; bulan: number } {
-  const date = (globalThis as { $_ANGGARAN?: { date?: BudgetCursor } }).$_ANGGARAN?.date;
+  const date = optionalGlobal('$_ANGGARAN')?.date;
   return { tahun: Number(date?.tahun), bulan: Number(date?.bulan.value) };
 }
 

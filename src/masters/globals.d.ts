@@ -15,6 +15,12 @@ declare global {
   var $_POSPICK: Masters['$_POSPICK'];
   /** $_ICON.open(group, callback): an icon id "ID1" to "ID100", or false. */
   var $_ICON: Masters['$_ICON'];
+  /** $_ANGGARAN.open(callback): one month's budget lines; `date` is its own month cursor. */
+  var $_ANGGARAN: Masters['$_ANGGARAN'];
+  /** $_INPUTANGGARAN.open(line | false, callback): nothing after a save, false from the close button. */
+  var $_INPUTANGGARAN: Masters['$_INPUTANGGARAN'];
+  /** $_ANGGARANPLUS.open(callback): plans or copies the budget screen's month; calls back however it ends. */
+  var $_ANGGARANPLUS: Masters['$_ANGGARANPLUS'];
   type DompetRecord = Dompet;
   type TabunganRecord = Tabungan;
   type HutangRecord = Hutang;
