@@ -64,7 +64,7 @@ function drawChart(s: BudgetScreen, planned: number, used: number) {
   s.frame(() => {
     const canvas = s.$<HTMLCanvasElement>('#chart-anggaran');
     if (!canvas || my !== state.charts) return;
-    doughnut(canvas, { labels: [], values: [planned, used], colors: CHART_COLORS }).then(
+    doughnut(canvas, { labels: [], values: [planned, used], colors: CHART_COLORS }, { still: true }).then(
       (chart) => {
         // a redraw or a close came first
         if (my !== state.charts || !canvas.isConnected) return chart.destroy();
