@@ -176,7 +176,36 @@ describe('the budget screen', () => {
     expect(rows()).toEqual([]);
     expect($_ANGGARAN.data).toEqual([]);
     expect(ui.$('#anggaran .empty')).not.toBeNull();
+    // the month's lines are unknown: "+" offers neither the form nor the planner
+    await tap('#anggaran-plus');
+    expect(ui.$('#anggaran')).not.toBeNull();
+    expect(planner.opened).toBe(0);
     g.$_POST = real;
+    $_ANGGARAN.pull!.refresh();
+    await settle();
+    ui.advance(600);
+    expect(rows()).toEqual([['MAKAN', 'Rp 200', 'Rp 0', '0%']]);
+    await tap('#anggaran-plus');
+    expect(text('#input-anggaran .input-title')).toBe('TAMBAH ANGGARAN');
+  });
+
+  it('after a refused first load, a pull brings the month and the header buttons work', async () => {
+    await line(f.makan, 100);
+    const real = g.$_POST;
+    g.$_POST = (url: string, data: object, cb: (r: unknown) => void) => (url.endsWith('/anggaran/') ? cb({ status: false, message: 'Gagal !!!' }) : real(url, data, cb));
+    const back: unknown[][] = [];
+    $_ANGGARAN.open((...a: unknown[]) => back.push(a));
+    await settle();
+    expect(ui.dialogs.alerts).toEqual(['Gagal !!!']);
+    expect(rows()).toEqual([]);
+    g.$_POST = real;
+    $_ANGGARAN.pull!.refresh();
+    await settle();
+    ui.advance(600);
+    expect(rows()).toEqual([['MAKAN', 'Rp 100', 'Rp 0', '0%']]);
+    await tap('#anggaran-back');
+    expect(back).toEqual([[]]);
+    expect(ui.$('#anggaran')).toBeNull();
   });
 
   it('edits a line’s amount and deletes a line through the row menu, each time loading the month again', async () => {

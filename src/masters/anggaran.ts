@@ -34,8 +34,8 @@ export type BudgetScreen = ListScreen<BudgetLine> & {
   date: BudgetCursor;
 };
 
-/** While the screen is open: its loading overlay, its chart, the month box's zoom. */
-const state = { overlay: false, chart: null as Doughnut | null, charts: 0, zoom: null as Cancel | null };
+/** While the screen is open: its loading overlay, whether the last load was refused, its chart, the month box's zoom. */
+const state = { overlay: false, refused: false, chart: null as Doughnut | null, charts: 0, zoom: null as Cancel | null };
 
 const screenWidth = () => Number((globalThis as { screen_w?: number }).screen_w) || 360;
 const monthLabel = (c: BudgetCursor) => String(c.bulan.label).toUpperCase();
@@ -133,9 +133,13 @@ const list = defineList<BudgetLine>({
   view: () => ({ screen: true, bulan: monthLabel($_ANGGARAN.date), tahun: $_ANGGARAN.date.tahun }),
   shape(response) {
     hideOverlay();
+    state.refused = false;
     return Array.isArray(response) ? response : [];
   },
-  failed: () => hideOverlay(),
+  failed() {
+    hideOverlay();
+    state.refused = true;
+  },
   groupTitle: () => '',
   rowTemplate,
   row: (line) => ({
@@ -152,13 +156,19 @@ const list = defineList<BudgetLine>({
   drawn: (s) => drawTotals(s as BudgetScreen),
   bind(l) {
     const s = l as BudgetScreen;
-    // a month with lines gets one more; a month without is planned whole
-    s.tap('#anggaran-plus', () => (s.data.length ? s.visit('$_INPUTANGGARAN', false) : s.visit('$_ANGGARANPLUS')));
+    // a month with lines gets one more; a month without is planned whole; after a refused
+    // load the month's lines are unknown, so "+" waits for a load that succeeds
+    s.tap('#anggaran-plus', () => {
+      if (state.refused) return;
+      if (s.data.length) s.visit('$_INPUTANGGARAN', false);
+      else s.visit('$_ANGGARANPLUS');
+    });
     s.tap('#anggaran-date-right', () => stepTo(s, 1), { touchStartClass: 'touch-opacity' });
     s.tap('#anggaran-date-left', () => stepTo(s, -1), { touchStartClass: 'touch-opacity' });
   },
   unbind() {
     hideOverlay();
+    state.refused = false;
     dropChart();
     state.zoom?.();
     state.zoom = null;

@@ -44,6 +44,7 @@ const showPage = (s: PlannerScreen, id: string) => {
   for (const page of pages(s)) page.hidden = page.id !== id;
 };
 
+const leaving = (s: PlannerScreen) => !!s.$('.anggaranplus-leave');
 const leave = (s: PlannerScreen) => s.exit(() => (typeof s.back === 'function' ? s.back() : undefined));
 const askThenLeave = (s: PlannerScreen, question: string) =>
   dialogs().confirm(question, (button) => {
@@ -159,8 +160,9 @@ export const $_ANGGARANPLUS: PlannerScreen = Object.assign(
       const s = screen as PlannerScreen;
       s.tap('.anggaranplus-cancel', () => leave(s));
       s.tap('.anggaranplus-start', () => showPage(s, 'q_2'));
-      s.tap('.anggaranplus-startover', () => build(s, () => s.fres()));
-      s.tap('.anggaranplus-likebefore', () => openCopyList(s));
+      // once a build has begun, its page is on its way out: a second choice does nothing
+      s.tap('.anggaranplus-startover', () => leaving(s) || build(s, () => s.fres()));
+      s.tap('.anggaranplus-likebefore', () => leaving(s) || openCopyList(s));
       s.tap('#anggaranplus-close', () => askThenLeave(s, CANCEL_QUESTION));
       s.tap('#anggaranplus-submit', () => {
         if (keepAmount(s)) forward(s);
