@@ -7,7 +7,7 @@ import { shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { household, openHarness, type Harness, type Household } from '../store/testing.ts';
 import { AMOUNT_INVALID } from '../util/amount.ts';
 import { mm, yyyy } from '../util/helpers.ts';
-import { $_ANGGARAN, CHART_COLORS } from './anggaran.ts';
+import { $_ANGGARAN, CHART_COLORS, GONE_LABEL } from './anggaran.ts';
 import { $_INPUTANGGARAN, AMOUNT_EMPTY, NO_CATEGORY } from './anggaranform.ts';
 import { newBudgetCursor, settleBudgetCursor } from './anggaranrules.ts';
 
@@ -107,6 +107,14 @@ describe('the budget screen', () => {
     expect(charts.drawn.map((c) => [c.data, c.canvas.id, c.destroyed])).toEqual([[{ labels: [], values: [500, 360], colors: CHART_COLORS }, 'chart-anggaran', false]]);
     $_ANGGARAN.exit();
     expect(charts.drawn[0].destroyed).toBe(true);
+  });
+
+  it('a line whose category has been deleted since stays listed, with its amounts and a label that says so', async () => {
+    const gone = await category('ARISAN');
+    await line(gone.index, 75);
+    await h.ok('/pos/delete/', { index: gone.index });
+    await openBudget();
+    expect(rows()).toEqual([[GONE_LABEL, 'Rp 75', 'Rp 0', '0%']]);
   });
 
   it('starts at the current month, keeps its month between opens, and steps over the turn of the year both ways', async () => {
