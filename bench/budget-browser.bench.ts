@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { PHONE, launchBrowser, started, startServer } from '../e2e/harness.ts';
-import { row } from './measure.ts';
+import { row, verdict } from './measure.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ENTRIES = Number(process.env.BUDGET_BENCH_ENTRIES ?? 40_000);
@@ -45,13 +45,11 @@ const instrument = () => {
 };
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-let missed = 0;
 const report = (label: string, times: number[], target: number | null) => {
   const m = median(times);
   const spread = `${times.length} runs, ${Math.min(...times).toFixed(1)}–${Math.max(...times).toFixed(1)} ms`;
   if (target === null) return row(label, m, `(${spread})`);
-  if (m > target) missed++;
-  row(label, m, `target ≤ ${target} ms: ${m <= target ? 'ok' : 'OVER'} (${(m / target).toFixed(2)} of it; ${spread})`);
+  row(label, m, `target ≤ ${target} ms: ${verdict(m, target)} (${(m / target).toFixed(2)} of it; ${spread})`);
 };
 
 const saved = (page: Page) => page.evaluate(() => (globalThis as any).$_DATABASE.db.whenIdle());
@@ -82,7 +80,8 @@ const openBudget = async (page: Page) => {
 const server = await startServer();
 const browser = await launchBrowser();
 try {
-  const context = await browser.newContext({ ...PHONE });
+  // the generator goes into the page as a script of the test's own, past the page's content policy
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   // the runner compiles this file keeping function names through a helper the page lacks
   await context.addInitScript('window.__name = (f) => f;');
   await context.addInitScript(instrument);
@@ -161,8 +160,4 @@ try {
 } finally {
   await browser.close();
   await server.stop();
-}
-if (missed) {
-  console.error(`${missed} target(s) missed`);
-  process.exitCode = 1;
 }
