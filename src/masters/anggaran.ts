@@ -10,7 +10,8 @@
 // a month that has none.
 //
 // Loads: only the latest load is drawn (an arrow tap overtakes the load of the month it left);
-// `data` is always one answer's lines, and a refused load draws the empty list.
+// `data` is always one answer's lines, and a refused load draws the empty list; until a load
+// succeeds again "+" does nothing, since the month's lines are not known.
 import template from '../../template/anggaran.html?raw';
 import rowTemplate from '../../template/anggaranrow.html?raw';
 import './anggaran.css';
@@ -18,6 +19,7 @@ import { doughnut, type Doughnut } from '../platform/chart.ts';
 import { $_LOADING } from '../shell/loading.ts';
 import { DELETE, EDIT, defineList, type ListScreen } from '../shell/list.ts';
 import { elementFrom } from '../shell/screen.ts';
+import { optionalGlobal } from '../shell/screens.ts';
 import { onAnimationEnd, type Cancel } from '../shell/scheduler.ts';
 import { mm, moneyText, yyyy } from '../util/helpers.ts';
 import { barWidth, budgetTotals, newBudgetCursor, settleBudgetCursor, stepBudgetMonth, type BudgetCursor, type BudgetLine } from './anggaranrules.ts';
@@ -37,7 +39,7 @@ export type BudgetScreen = ListScreen<BudgetLine> & {
 /** While the screen is open: its loading overlay, whether the last load was refused, its chart, the month box's zoom. */
 const state = { overlay: false, refused: false, chart: null as Doughnut | null, charts: 0, zoom: null as Cancel | null };
 
-const screenWidth = () => Number((globalThis as { screen_w?: number }).screen_w) || 360;
+const screenWidth = () => Number(optionalGlobal('screen_w')) || 360;
 const monthLabel = (c: BudgetCursor) => String(c.bulan.label).toUpperCase();
 
 const showOverlay = () => {
