@@ -39,7 +39,7 @@ const agree = async (page: Page, question: string, notice?: string) => {
   await alert.dismiss();
 };
 
-describe.concurrent('monthly budgets', () => {
+describe('monthly budgets', () => {
   it('shows the month’s lines with spending and the doughnut, and plans January from scratch with December’s figures as hints', async ({ app }) => {
     const page = await app.family();
     const budget = await openBudget(page);
