@@ -3,17 +3,16 @@
 // links, the add button and the tab bar. Every screen it opens (the other tabs apart) comes
 // back through a callback that opens it again, so it always shows freshly loaded data.
 //
-// One month at a time: each load empties the screen and numbers itself; an answer for a load
-// that a later one (an arrow tap, a pull, a reopen) has replaced is set aside, and nothing is
-// drawn while a load is under way. `data` is always built from one answer.
+// One month at a time: each load empties the screen; the kit sets aside an answer for a load
+// that a later one (an arrow tap, a pull, a reopen) has replaced, and nothing is drawn while a
+// load is under way. `data` is always built from one answer.
 import template from '../../template/arena.html?raw';
 import './ledger.css';
-import { toaster } from '../platform/toast.ts';
 import { defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
 import { onAnimationEnd, type Cancel } from '../shell/scheduler.ts';
 import { moneyText, mm, yyyy } from '../util/helpers.ts';
 import { dayTitle, groupByDay, monthTotals, newCursor, orderedDays, rowView, settleCursor, stepMonth, type DayGroup, type MonthCursor } from './month.ts';
-import { screenNamed } from './others.ts';
+import { screenNamed } from '../shell/screens.ts';
 import { openDaySummary, rowTapped } from './rows.ts';
 
 export type Days = Record<number, DayGroup>;
@@ -38,8 +37,6 @@ export const SCROLL_WATCH_MS = 250;
 const SCROLL_JITTER = 5;
 const HIDE_BELOW = 60;
 
-let loads = 0;
-let loading = false;
 let zoom: Cancel | null = null;
 
 /** Closes the main screen and opens `name` with a callback that opens the main screen again. */
@@ -48,29 +45,6 @@ const visit = (s: ArenaScreen, name: string) => {
   if (!target) return;
   s.exit(() => target.open(() => $_ARENA.open()));
 };
-
-function loadMonth(s: ArenaScreen, done: () => void) {
-  const my = ++loads;
-  loading = true;
-  s.$('.main')?.replaceChildren();
-  s.data = {};
-  const { bulan, tahun } = s.date;
-  const settle = (days: Days) => {
-    if (my !== loads) return done();
-    loading = false;
-    s.data = days;
-    done();
-  };
-  s.post(
-    '/transaksi/',
-    { bulan: bulan.value, tahun },
-    (response) => settle(groupByDay(Array.isArray(response) ? response : [])),
-    (message) => {
-      if (my === loads) toaster().show(message);
-      settle({});
-    },
-  );
-}
 
 export function monthView(days: Days, cursor: MonthCursor) {
   const month = Number(cursor.bulan.value);
@@ -94,7 +68,7 @@ export function monthView(days: Days, cursor: MonthCursor) {
 
 function drawMonth(s: ArenaScreen) {
   const holder = s.$('.main');
-  if (loading || !holder) return;
+  if (s.loading || !holder) return;
   const box = elementFrom(s.render(template, monthView(s.data, s.date)));
   if (!box) return;
   holder.replaceChildren(box);
@@ -174,7 +148,14 @@ export const $_ARENA: ArenaScreen = Object.assign(
     empty: () => ({}),
     start: () => settleCursor($_ARENA.date, mm, yyyy),
     view: () => ({ screen: true, bulan: String($_ARENA.date.bulan.label).toUpperCase(), tahun: $_ARENA.date.tahun }),
-    init: (s, _first, done) => loadMonth(s as ArenaScreen, done),
+    failAs: 'toast',
+    // each load empties the screen; only the latest answer is drawn, and `data` comes from it
+    loading: (s) => {
+      s.$('.main')?.replaceChildren();
+      s.data = {};
+    },
+    request: (s) => ({ path: '/transaksi/', fields: { bulan: (s as ArenaScreen).date.bulan.value, tahun: (s as ArenaScreen).date.tahun } }),
+    shape: (response) => groupByDay(Array.isArray(response) ? response : []),
     fres: (s) => drawMonth(s as ArenaScreen),
     bind(screen) {
       const s = screen as ArenaScreen;
@@ -192,9 +173,6 @@ export const $_ARENA: ArenaScreen = Object.assign(
       watchScroll(s);
     },
     unbind() {
-      // answers still on their way belong to a screen that has gone
-      loads++;
-      loading = false;
       zoom?.();
       zoom = null;
     },

@@ -9,7 +9,8 @@
 // A choice field may re-pick: the form hides, the picker answers, the form shows again.
 // Submit: the inputs are read, the date check runs first and then the form's own checks; the
 // first failure alerts and nothing is sent. While the request is under way further taps do
-// nothing. Saved: `exit`, `back()`, then SENDNOTIF(); refused: an alert, the form stays.
+// nothing (the kit's busy guard), nor does the back key. Saved: `exit`, `back()`, then
+// SENDNOTIF(); refused: an alert, the form stays.
 //
 // Element ids follow the section's name (`input-transaksi`): the header `input-transaksi-tanggal`
 // with the title line `transaksi-day` and the date line `transaksi-tgl`, the close button
@@ -17,6 +18,7 @@
 import { dialogs } from '../platform/dialogs.ts';
 import { wheel } from '../platform/wheel.ts';
 import { callBack, defineScreen, type Fields, type Screen } from '../shell/screen.ts';
+import { optionalGlobal } from '../shell/screens.ts';
 import { NAMABULAN, NAMAHARI, dd, mm, yyyy } from '../util/helpers.ts';
 import { checkDate } from './checks.ts';
 import { dayWheel, entryDate, startDay } from './month.ts';
@@ -81,7 +83,7 @@ export const dateLine = (t: EntryDay) => `${NAMAHARI(t.dddd, t.mmmm, t.yyyy)}, $
 
 /** The month on show on the main screen, or today's month when there is none. */
 const cursorMonth = () => {
-  const date = (globalThis as { $_ARENA?: { date?: { bulan: { value: unknown }; tahun: unknown } } }).$_ARENA?.date;
+  const date = optionalGlobal('$_ARENA')?.date;
   const month = Number(date?.bulan.value) || mm;
   const year = Number(date?.tahun) || yyyy;
   return { month, year };
@@ -99,7 +101,6 @@ export function showChoice(s: EntryForm, choice: Choice) {
 
 export function entryForm(desc: EntryFormSpec): EntryForm {
   const short = desc.name.replace(/^input-/, '');
-  let opens = 0;
 
   const s = defineScreen<Pending>({
     name: desc.name,
@@ -110,69 +111,81 @@ export function entryForm(desc: EntryFormSpec): EntryForm {
     initAtOnce: true,
     view: (f) => ({ screen: true, ...desc.view?.(f) }),
     init: (_f, _first, done) => done(),
+    // the pending entry is built anew, then the pickers run one after another before drawing
+    before(f, own, draw) {
+      const { month, year } = cursorMonth();
+      const slots = Object.fromEntries(desc.choices.map((c) => [c.slot, false]));
+      f.data = { index: false, tanggal: { dddd: startDay(dd, month, year), mmmm: month, yyyy: year }, ...slots, nilai: 0, ...desc.pending?.(own.slice(1)) };
+      const pending = f.data;
+      const pickers = desc.choices.filter((c) => c.atOpen);
+      const next = (i: number) => {
+        if (f.data !== pending) return;
+        if (i === pickers.length) {
+          draw();
+          return;
+        }
+        pickers[i].atOpen!(f as EntryForm, (record) => {
+          if (f.data !== pending) return;
+          if (!record) {
+            f.exit(() => callBack(f.back));
+            return;
+          }
+          f.data[pickers[i].slot] = record;
+          next(i + 1);
+        });
+      };
+      next(0);
+    },
     fres(f) {
-      for (const c of desc.choices) showChoice(f, c);
+      for (const c of desc.choices) showChoice(f as EntryForm, c);
       const line = f.$(`#${short}-tgl`);
       if (line) line.textContent = dateLine(f.data.tanggal);
-      desc.drawn?.(f);
+      desc.drawn?.(f as EntryForm);
     },
     bind(f) {
       f.tap(`#${short}-close`, (e) => {
         e.stopPropagation();
         f.answer();
       });
-      f.tap(`#${desc.name}-tanggal`, () => chooseDay(f));
+      f.tap(`#${desc.name}-tanggal`, () => chooseDay(f as EntryForm));
       for (const c of desc.choices) {
         const repick = c.repick;
-        if (repick) f.tap(`#${c.field}`, () => repickChoice(f, c, repick));
+        if (repick) f.tap(`#${c.field}`, () => repickChoice(f as EntryForm, c, repick));
       }
-      let sending = false;
       f.tap(`#${desc.name}-submit`, () => {
-        if (sending) return;
-        desc.read?.(f);
+        desc.read?.(f as EntryForm);
         const t = f.data.tanggal;
         const dateFault = checkDate(t.yyyy, t.mmmm, t.dddd);
-        const checked = dateFault ? { message: dateFault } : desc.check(f);
+        const checked = dateFault ? { message: dateFault } : desc.check(f as EntryForm);
         if ('message' in checked) {
           dialogs().alert(checked.message);
           return;
         }
-        sending = true;
-        f.post(
-          desc.path,
-          { tanggal: entryDate(t.yyyy, t.mmmm, t.dddd), ...checked.fields },
-          () =>
-            f.exit(() => {
-              callBack(f.back);
-              callBack((globalThis as { SENDNOTIF?: unknown }).SENDNOTIF);
-            }),
-          (message) => {
-            sending = false;
-            dialogs().alert(message);
-          },
+        f.send(desc.path, { tanggal: entryDate(t.yyyy, t.mmmm, t.dddd), ...checked.fields }, () =>
+          f.exit(() => {
+            callBack(f.back);
+            callBack(optionalGlobal('SENDNOTIF'));
+          }),
         );
       });
-      desc.bind?.(f);
+      desc.bind?.(f as EntryForm);
     },
   });
 
   const chooseDay = (f: EntryForm) => {
     const t = f.data.tanggal;
-    wheel().show(
-      dayWheel(desc.wheelTitle, t.mmmm, t.yyyy, t.dddd),
-      (picked) => {
-        t.dddd = picked[0].index + 1;
-        const line = f.$(`#${short}-tgl`);
-        if (line) line.textContent = dateLine(t);
-      },
-    );
+    wheel().show(dayWheel(desc.wheelTitle, t.mmmm, t.yyyy, t.dddd), (picked) => {
+      t.dddd = picked[0].index + 1;
+      const line = f.$(`#${short}-tgl`);
+      if (line) line.textContent = dateLine(t);
+    });
   };
 
   const repickChoice = (f: EntryForm, c: Choice, repick: NonNullable<Choice['repick']>) => {
-    const my = opens;
+    const section = f.section;
     f.hide();
     repick(f, (record) => {
-      if (my !== opens || !f.isOpen()) return;
+      if (f.section !== section || !f.isOpen()) return;
       if (record) f.data[c.slot] = record;
       f.show();
       if (!record) return;
@@ -181,33 +194,5 @@ export function entryForm(desc: EntryFormSpec): EntryForm {
     });
   };
 
-  const draw = s.open;
-  s.open = (...args: any[]) => {
-    const at = args.map((a) => typeof a === 'function').lastIndexOf(true);
-    if (at >= 0) s.back = args[at];
-    const own = at >= 0 ? args.slice(0, at) : args;
-    const my = ++opens;
-    const { month, year } = cursorMonth();
-    const slots = Object.fromEntries(desc.choices.map((c) => [c.slot, false]));
-    s.data = { index: false, tanggal: { dddd: startDay(dd, month, year), mmmm: month, yyyy: year }, ...slots, nilai: 0, ...desc.pending?.(own.slice(1)) };
-    const pickers = desc.choices.filter((c) => c.atOpen);
-    const next = (i: number) => {
-      if (my !== opens) return;
-      if (i === pickers.length) {
-        draw();
-        return;
-      }
-      pickers[i].atOpen!(s, (record) => {
-        if (my !== opens) return;
-        if (!record) {
-          s.exit(() => callBack(s.back));
-          return;
-        }
-        s.data[pickers[i].slot] = record;
-        next(i + 1);
-      });
-    };
-    next(0);
-  };
   return s as EntryForm;
 }

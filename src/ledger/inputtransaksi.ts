@@ -9,7 +9,7 @@ import { $_LOADING } from '../shell/loading.ts';
 import { moneyText } from '../util/helpers.ts';
 import { checkAmountAndBalance } from './checks.ts';
 import { entryForm, type EntryForm } from './entryform.ts';
-import { pick } from './others.ts';
+import { pick } from '../shell/screens.ts';
 
 export interface IncomeExpenseForm extends EntryForm {
   /** Fetches and shows the budget hint of the chosen category. */

@@ -6,7 +6,7 @@
 import template from '../../template/tmenu.html?raw';
 import './ledger.css';
 import { defineScreen, type Screen } from '../shell/screen.ts';
-import { screenNamed } from './others.ts';
+import { screenNamed } from '../shell/screens.ts';
 
 interface MenuItem {
   label: string;

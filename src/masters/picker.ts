@@ -10,7 +10,10 @@
 // receives the record picked after the add. While that form does not exist the button does
 // nothing.
 import frame from '../../template/picker.html?raw';
+import { groupRecords } from '../shell/groups.ts';
 import { defineScreen, elementFrom, type Fields, type Screen } from '../shell/screen.ts';
+import { screenNamed } from '../shell/screens.ts';
+import { share as shareOf } from '../util/amount.ts';
 import { moneyText } from '../util/helpers.ts';
 import './masters.css';
 
@@ -55,41 +58,30 @@ interface Group {
   rows: object[];
 }
 
-type Opener = { open?: (...args: unknown[]) => void };
-
 /** Money text made by the app itself (goes into the page raw). */
 export const money = (value: unknown, color?: string): string => moneyText(Number(value), color);
 
-/** The whole per cent that `part` is of `whole`, floored; 0 when there is no whole to measure by. */
-export const share = (part: unknown, whole: unknown): number => {
-  const p = Number(part) || 0;
-  const w = Number(whole) || 0;
-  return w > 0 ? Math.max(0, Math.floor((p / w) * 100)) : 0;
-};
+export const share = shareOf;
 
 export function definePicker<R extends PickRecord, A extends unknown[]>(desc: PickerSpec<R>): Picker<R, A> {
-  const template = frame.replace('{{> row}}', desc.rowTemplate);
+  const template = frame;
+  const partials = { row: desc.rowTemplate };
   let title = '';
   /** The records of the rows on screen, by their `index` attribute. */
   let drawn: R[] = [];
 
   const frameView = (groups: Group[]) => ({ name: desc.name, ids: desc.ids, area: desc.area, title, groups });
 
-  const groupsOf = (records: R[]): Group[] => {
-    const groups = new Map<string, Group>();
-    records.forEach((record, position) => {
-      const kind = String(record.kategori ?? '');
-      let group = groups.get(kind);
-      if (!group) groups.set(kind, (group = { heading: kind.toLowerCase(), rows: [] }));
-      group.rows.push({ icon: record.icon, label: record.label, ...desc.row?.(record), position });
-    });
-    return [...groups.values()];
-  };
+  const groupsOf = (records: R[]): Group[] =>
+    groupRecords(records, (kind) => kind.toLowerCase()).map((g) => ({
+      heading: g.title,
+      rows: g.rows.map(({ record, position }) => ({ icon: record.icon, label: record.label, ...desc.row?.(record), position })),
+    }));
 
   const add = (p: Screen<R[]>) => {
     const name = desc.form();
-    const form = name ? ((globalThis as Record<string, unknown>)[name] as Opener | undefined) : undefined;
-    if (typeof form?.open !== 'function') return;
+    const form = name ? screenNamed(name) : null;
+    if (!form) return;
     p.exit();
     form.open(false, () => p.open(...desc.reopen()));
   };
@@ -97,6 +89,7 @@ export function definePicker<R extends PickRecord, A extends unknown[]>(desc: Pi
   const picker = defineScreen<R[]>({
     name: desc.name,
     template,
+    partials,
     kind: 'overlay',
     back: 'close',
     refresh: true,
@@ -110,7 +103,7 @@ export function definePicker<R extends PickRecord, A extends unknown[]>(desc: Pi
     request: () => ({ path: desc.path, fields: desc.fields() }),
     fres(p) {
       const records = p.data;
-      const fresh = elementFrom(p.render(template, frameView(groupsOf(records))))?.querySelector('.picker-groups');
+      const fresh = elementFrom(p.render(template, frameView(groupsOf(records)), partials))?.querySelector('.picker-groups');
       const old = p.$('.picker-groups');
       if (!fresh || !old) return;
       old.replaceWith(fresh);

@@ -4,6 +4,7 @@
 import { device } from '../platform/device.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { whenAllSaved } from '../platform/sqlstore.ts';
+import { wheel } from '../platform/wheel.ts';
 
 type Handler = () => void;
 
@@ -27,9 +28,9 @@ export const backKey = {
   set(fn: Handler | undefined) {
     g.BACKBUTTON = fn;
   },
-  /** What the app does on a press: a dialog showing is dismissed first, else BACKBUTTON runs. */
+  /** What the app does on a press: a dialog or a wheel showing is dismissed first, else BACKBUTTON runs. */
   press() {
-    if (dialogs().dismiss()) return;
+    if (dialogs().dismiss() || wheel().dismiss()) return;
     const fn = g.BACKBUTTON;
     if (typeof fn === 'function') fn();
   },

@@ -67,7 +67,7 @@ describe('answers of the maker\'s server', () => {
     ['/offline/login/', { status: true, message: { mail: 'a@b.c', nama: 'Ayah', code: 7 } }, { status: false, message: 'Password salah !!!' }],
     ['/kunci/', { status: 'success', response: 1 }, { status: 'success', response: 0 }],
     ['/password/', { status: 'success' }, { status: 'error', message: 'Password lama salah !!!' }],
-    ['/offline/backup/insert/', { status: 1 }, { status: false, message: 'Backup gagal !!!' }],
+    ['/offline/backup/insert/', { status: true }, { status: 'success', message: 'Backup gagal !!!' }],
     ['/offline/backup/', { status: true, response: [{ id: 1, title: 'x', time: 0 }] }, { status: false, message: 'Tidak ada backup !!!' }],
     ['/offline/restore/', { status: true, response: '{"dompet":[]}' }, { status: false, message: 'Backup tidak ada !!!' }],
     ['/panduan/', { status: 'success', response: [] }, { status: false, message: 'x' }],

@@ -8,18 +8,10 @@
 import { http, type Fields, type HttpMethod, type HttpOutcome } from '../platform/http.ts';
 import { $_ERROR } from './error.ts';
 import { scheduler } from './scheduler.ts';
+import type { ServerAnswer, TransportFailure } from './success.ts';
 
-export interface ServerAnswer {
-  status: unknown;
-  response?: unknown;
-  message?: unknown;
-  [field: string]: unknown;
-}
-
-export interface TransportFailure {
-  status: false;
-  message: string;
-}
+export { SUCCESS, succeeded, type ServerAnswer, type TransportFailure } from './success.ts';
+import { optionalGlobal } from './screens.ts';
 
 export type RemoteCallback = (answer: ServerAnswer | TransportFailure) => void;
 
@@ -37,24 +29,6 @@ export const MESSAGES = {
   serverError: 'Internal Server Error [500]',
 } as const;
 
-/** What each request of the app counts as success (the caller decides; these are its tests). */
-export const SUCCESS: Record<string, (a: ServerAnswer | TransportFailure) => boolean> = {
-  '/offline/login/': (a) => a.status === true,
-  '/kunci/': (a) => a.status === 'success' && (a as ServerAnswer).response == 1,
-  '/password/': (a) => a.status === 'success',
-  '/offline/backup/insert/': (a) => !!a.status,
-  '/offline/backup/': (a) => a.status === true,
-  '/offline/restore/': (a) => a.status === true,
-  '/panduan/': (a) => a.status === 'success',
-  '/blog/': (a) => a.status === 'success',
-};
-
-/** Whether `answer` is a success of the request to `path` ("/panduan/12" is a guide read). */
-export function succeeded(path: string, answer: ServerAnswer | TransportFailure): boolean {
-  const test = SUCCESS[path] ?? (path.startsWith('/panduan/') ? SUCCESS['/panduan/'] : undefined);
-  return !!answer && !!test?.(answer);
-}
-
 const fail = (message: string): TransportFailure => ({ status: false, message });
 
 const asAnswer = (text: string): ServerAnswer | null => {
@@ -66,8 +40,16 @@ const asAnswer = (text: string): ServerAnswer | null => {
   }
 };
 
+/** Requests to the maker's server carry the session token of the signed-in user. */
+function withToken(url: string, fields: Fields): Fields {
+  const token = optionalGlobal('$_DATA')?.token;
+  const server = optionalGlobal('SERVER') ?? '';
+  if (!token || typeof token !== 'string' || 'token' in fields || !url.startsWith(`${server}/`)) return fields;
+  return { token, ...fields };
+}
+
 const online = () => {
-  const f = (globalThis as { IAMONLINE?: () => boolean }).IAMONLINE;
+  const f = optionalGlobal('IAMONLINE');
   return typeof f === 'function' ? f() : http().online();
 };
 
@@ -110,7 +92,7 @@ function send(method: HttpMethod, url: string, fields: Fields | undefined, callb
     return;
   }
   const answer = once(callback);
-  const data = fields ?? {};
+  const data = withToken(url, fields ?? {});
   const native = http().native();
   if (!native) {
     fallback(method, url, data, FALLBACK_LIMIT_MS, answer);

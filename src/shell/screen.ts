@@ -3,11 +3,21 @@
 // data) from a small description. A screen file then holds only its template, its request
 // and its own handlers.
 //
-// Opening: the template is compiled on first use and kept; a full screen replaces what the
-// container `screen` holds, an overlay is appended to it. At the next animation frame (at
-// once with `initAtOnce`) the screen loads its data (`init`), draws it (`fres`) and binds its
-// taps (`bind`). A callback given to `open` becomes `back`; reopened without one, the screen
-// keeps the earlier one. Every element lookup happens inside the screen's own section.
+// Opening: `start` keeps open's own arguments, `before` may run first steps (the entry forms'
+// pickers) and then draws. The template is compiled on first use and kept; a full screen
+// replaces what the container `screen` holds (the screens it covered stop: their taps, timers
+// and disposals end), an overlay is appended to it. At the next animation frame (at once with
+// `initAtOnce`) the screen loads its data (`init`), draws it (`fres`) and binds its taps
+// (`bind`). A callback given to `open` becomes `back`; reopened without one, the screen keeps
+// the earlier one. Every element lookup happens inside the screen's own section.
+//
+// Loads: only the latest load of a screen is drawn; an answer overtaken by a newer load (an
+// arrow, a pull, a reopen) or arriving after the screen closed is dropped.
+// Requests of a screen's own (`send`, `remote`): while one is under way the screen is busy:
+// its taps and the back key do nothing, and its answer is dropped if the screen has closed,
+// so each open answers its caller once.
+// Taps: a screen just shown ignores taps for the re-trigger window, so the second tap of a
+// double tap never acts on a screen the user has not seen.
 //
 // Back key: `root` puts EXITAPP on it, `close` closes the screen and calls `back` with no
 // answer, a function does what it says, `none` leaves the key to the screen beneath. An
@@ -33,42 +43,52 @@ import { dialogs } from '../platform/dialogs.ts';
 import { pullToRefresh, type PullToRefresh } from '../platform/pulltorefresh.ts';
 import { toaster } from '../platform/toast.ts';
 import { backKey } from './back.ts';
+import { $_LOADING } from './loading.ts';
 import { $_MUSIC } from './music.ts';
+import { succeeded, type ServerAnswer, type TransportFailure } from './success.ts';
 import { scheduler, type Cancel } from './scheduler.ts';
+import { optionalGlobal, userCode } from './screens.ts';
 import { onTouched, elementsOf, type TouchedEvent } from './touched.ts';
 import { touchElement, type TouchElementOptions } from './touch.ts';
 import { touchList, type TouchListOptions } from './touchlist.ts';
 
 export type Fields = Record<string, unknown>;
-export type Callback = (...answer: any[]) => void;
+export type Callback<R extends unknown[] = any[]> = (...answer: R) => void;
 export type BackRule<S> = 'root' | 'close' | 'none' | ((s: S) => void);
+export type Partials = Record<string, string>;
 
 export interface Template {
-  render(view: object): string;
+  render(view: object, partials?: Partials): string;
 }
 
-export interface ScreenSpec<D = any> {
+export interface ScreenSpec<D = any, A extends unknown[] = any[]> {
   /** Section id and template name ("dompet", "menu"). */
   name: string;
   /** The template text (imported with `?raw`, so it ships inside the bundle). */
   template: string;
+  /** Templates the screen's template includes as `{{> name}}`. */
+  partials?: Partials;
   kind: 'full' | 'overlay';
   /** Status bar colour set when the screen draws. */
   statusBar?: string;
-  back: BackRule<Screen<D>>;
+  back: BackRule<Screen<D, A>>;
   /** Put the status bar colour and the back key again on `show` (the wizard and its lists). */
   againOnShow?: boolean;
   /** Pull-to-refresh on the screen's scrolling area (`#main` unless `refreshArea` says). */
   refresh?: boolean;
   refreshArea?: string;
   /** What `init` posts; `user` is added. Without it (and without `init`) the screen has no data. */
-  request?(s: Screen<D>, first: boolean): { path: string; fields?: Fields } | null;
+  request?(s: Screen<D, A>, first: boolean): { path: string; fields?: Fields } | null;
   /** Turns the answer's `response` into `data`. */
-  shape?(response: any, s: Screen<D>): D;
-  /** How a refused load shows: an alert that stops the screen there (default), or a toast after which it draws. */
+  shape?(response: any, s: Screen<D, A>): D;
+  /** How a refusal shows: an alert that stops the screen's load there (default), or a toast after which it draws its empty data. */
   failAs?: 'alert' | 'toast';
+  /** After a refused load that stopped the screen (the empty list is drawn, the close button bound...). */
+  failed?(s: Screen<D, A>): void;
+  /** When a load starts (the screen empties what it showed). */
+  loading?(s: Screen<D, A>): void;
   /** A load of its own in place of `request`: call `done` after filling `data`, `failed` when it stopped. */
-  init?(s: Screen<D>, first: boolean, done: () => void, failed: () => void): void;
+  init?(s: Screen<D, A>, first: boolean, done: () => void, failed: () => void): void;
   /** Load, draw and bind in the same turn as `open` (the main screen). */
   initAtOnce?: boolean;
   /** The action menu and the icon chooser take whatever callback they are given, even none. */
@@ -76,25 +96,31 @@ export interface ScreenSpec<D = any> {
   /** Call back one animation frame after the section has gone (menus, pickers). */
   answerNextFrame?: boolean;
   /** Keeps `open`'s own arguments (everything but the callback) before drawing. */
-  start?(s: Screen<D>, args: any[]): void;
+  start?(s: Screen<D, A>, args: A): void;
+  /** Steps before anything is drawn (the entry forms' pickers); `draw` draws the screen, unless it has been opened again or closed meanwhile. */
+  before?(s: Screen<D, A>, args: A, draw: () => void): void;
   /** Values the template is rendered with. */
-  view?(s: Screen<D>, args: any[]): object;
-  fres?(s: Screen<D>): void;
-  bind?(s: Screen<D>): void;
-  unbind?(s: Screen<D>): void;
+  view?(s: Screen<D, A>, args: A): object;
+  fres?(s: Screen<D, A>): void;
+  bind?(s: Screen<D, A>): void;
+  unbind?(s: Screen<D, A>): void;
   /** `data` before the first load and at every open. */
   empty?(): D;
 }
 
-export interface Screen<D = any> {
+export interface Screen<D = any, A extends unknown[] = any[], R extends unknown[] = any[]> {
   readonly name: string;
-  back: Callback | false;
+  back: Callback<R> | false;
   html: Template | false;
   data: D;
   /** The section drawn by the last open, while it is in the page. */
   section: HTMLElement | null;
+  /** True while the latest load has not answered. */
+  loading: boolean;
+  /** True while a request of the screen's own (`send`, `remote`) is under way. */
+  busy: boolean;
   load(callback: (html: Template) => void): void;
-  open(...args: any[]): void;
+  open(...args: A | [...A, Callback<R>]): void;
   init(first: boolean, callback: () => void, failed?: () => void): void;
   fres(): void;
   bind(): void;
@@ -106,7 +132,7 @@ export interface Screen<D = any> {
   /** Whether the screen's section is in the page. */
   isOpen(): boolean;
   /** Closes the screen, then calls `back` with `answer` (when `back` is a function). */
-  answer(...answer: any[]): void;
+  answer(...answer: R | []): void;
   $<E extends HTMLElement = HTMLElement>(selector: string): E | null;
   $$<E extends HTMLElement = HTMLElement>(selector: string): E[];
   /** Button taps: the "touch" recogniser, the click sound, then `handler`. */
@@ -114,9 +140,15 @@ export interface Screen<D = any> {
   /** List-row taps: as `tap`, with the row recogniser. */
   row(target: string | Element | Iterable<Element> | null, handler: (e: TouchedEvent, el: HTMLElement) => void, options?: TapOptions & Partial<TouchListOptions>): void;
   /** Renders a template text (compiled once) with `view`. */
-  render(template: string, view: object): string;
-  /** Posts a local request with `user`; refusals show as the screen's `failAs` says. */
+  render(template: string, view: object, partials?: Partials): string;
+  /** Posts a local request with `user` (reads; no busy guard); refusals show as the screen's `failAs` says. */
   post(path: string, fields: Fields, ok: (response: any) => void, refused?: (message: string) => void): void;
+  /** A local request of the screen's own with the busy guard; dropped when the screen is already busy, answered only while it is still open. */
+  send(path: string, fields: Fields, ok: (response: any) => void, refused?: (message: string) => void): void;
+  /** A request to the maker's server with the busy guard and the loading overlay; `ok` when the path's success test holds. */
+  remote(path: string, fields: Fields, ok: (answer: ServerAnswer) => void, refused?: (message: string, answer: ServerAnswer | TransportFailure) => void): void;
+  /** Registers what must go with the screen (a chart, a carousel, a document listener). */
+  dispose(fn: () => void): void;
   /** Timers that end with the screen (cancelled by `unbind`). */
   after(ms: number, fn: () => void): Cancel;
   every(ms: number, fn: () => void): Cancel;
@@ -129,6 +161,11 @@ export interface TapOptions {
   /** No click sound (the day dots, the wizard's tips and done buttons…). */
   silent?: boolean;
 }
+
+/** How long a newly shown screen ignores taps: the re-trigger windows of buttons and of list rows. */
+export const freshTaps = { button: 300, row: 100 };
+/** Sets the windows (tests that tap at once set them to 0). */
+export const setFreshTaps = (windows: { button: number; row: number }) => Object.assign(freshTaps, windows);
 
 /** The page's container of every screen. */
 export const screenContainer = (): HTMLElement => {
@@ -144,7 +181,7 @@ export const compile = (text: string): Template => {
   let t = compiled.get(text);
   if (!t) {
     Mustache.parse(text);
-    t = { render: (view) => Mustache.render(text, view) };
+    t = { render: (view, partials) => Mustache.render(text, view, partials) };
     compiled.set(text, t);
   }
   return t;
@@ -178,19 +215,27 @@ export const setStatusBar = (color: string | undefined) => {
   }
 };
 
-const userCode = () => {
-  const user = (globalThis as { $_DATA?: { user?: { code?: unknown } | false } }).$_DATA?.user;
-  return user && typeof user === 'object' ? user.code : '';
-};
-
 export const callBack = (fn: unknown, ...answer: any[]) => {
   if (typeof fn === 'function') fn(...answer);
 };
 
-export function defineScreen<D = any>(desc: ScreenSpec<D>): Screen<D> {
+/** Screens drawn and not yet taken out: a full screen stops those it covered. */
+const live = new Set<{ covered(): void }>();
+
+const NO_CLIENT = 'Gagal mengakses server !!!';
+
+/** The refusal text of a local answer. */
+const refusalOf = (r: any) => String(r?.message ?? 'Permintaan ditolak !!!');
+
+export function defineScreen<D = any, A extends unknown[] = any[], R extends unknown[] = any[]>(desc: ScreenSpec<D, A>): Screen<D, A, R> {
   let saved: { handler: (() => void) | undefined } | null = null;
   const cleanups: Cancel[] = [];
+  /** Counts opens and closes: work started for an earlier one is dropped. */
   let epoch = 0;
+  /** Counts loads: only the latest one is drawn. */
+  let loads = 0;
+  /** When the section last came into view, for the fresh-tap guard. */
+  let shownAt = -Infinity;
 
   const within = (target: string | Element | Iterable<Element> | null): HTMLElement[] => (typeof target === 'string' ? s.$$(target) : elementsOf(target));
   const track = (c: Cancel) => {
@@ -200,97 +245,153 @@ export function defineScreen<D = any>(desc: ScreenSpec<D>): Screen<D> {
   const backHandler = (): (() => void) | null => {
     const rule = desc.back;
     if (rule === 'none') return null;
-    if (rule === 'root') return backKey.root;
-    if (rule === 'close') return () => s.answer();
-    return () => rule(s);
+    const run = rule === 'root' ? backKey.root : rule === 'close' ? () => s.answer() : () => rule(s);
+    return () => {
+      if (!s.busy) run();
+    };
   };
   const installBack = () => {
     const h = backHandler();
     if (h) backKey.set(h);
   };
   const showRefusal = (message: string) => (desc.failAs === 'toast' ? toaster().show(message) : dialogs().alert(message));
-  /** Takes the screen's section out of the page: its timers and taps, its pull, the section itself. */
+  /** Takes the screen's section out of the page: its timers, taps and disposals, its pull, the section itself. */
   const discard = () => {
+    loads++;
+    s.loading = false;
+    s.busy = false;
     s.unbind();
     s.pull?.destroy();
     s.pull = null;
     s.section?.remove();
     s.section = null;
+    live.delete(member);
+  };
+  const member = {
+    covered() {
+      if (!s.isOpen()) discard();
+    },
   };
 
-  const s: Screen<D> = {
+  const draw = (own: A, callback: Callback<R> | undefined, my: number) => {
+    if (my !== epoch) return;
+    const reopened = s.isOpen();
+    if (reopened) discard();
+    else saved = null;
+    if (!s.html) s.load((html) => (s.html = html));
+    setStatusBar(desc.statusBar);
+    const section = toSection((s.html as Template).render(desc.view?.(s, own) ?? {}, desc.partials), desc.name);
+    const container = screenContainer();
+    if (desc.kind === 'full') {
+      container.replaceChildren(section);
+      for (const other of [...live]) if (other !== member) other.covered();
+    } else container.appendChild(section);
+    s.section = section;
+    live.add(member);
+    shownAt = scheduler().now();
+    if (desc.refresh) {
+      const area = section.querySelector<HTMLElement>(desc.refreshArea ?? '#main');
+      if (area) s.pull = pullToRefresh(area, { onRefresh: (done) => refresh(my, done) });
+    }
+    if (callback || desc.takeEveryCallback) s.back = callback ?? false;
+    if (desc.back !== 'none') {
+      if (desc.kind === 'overlay' && !saved) saved = { handler: backKey.current() };
+      installBack();
+    }
+    const go = () => {
+      if (my !== epoch || !s.isOpen()) return;
+      if (desc.request || desc.init) {
+        s.init(true, () => {
+          if (my !== epoch || !s.isOpen()) return;
+          s.fres();
+          s.bind();
+        });
+      } else s.bind();
+    };
+    if (desc.initAtOnce) go();
+    else s.frame(go);
+  };
+
+  /** One load: only the latest calls back; `dropped` hears of one that was overtaken. */
+  const load = (first: boolean, callback: () => void, failed: () => void, dropped: () => void) => {
+    const my = ++loads;
+    s.loading = true;
+    desc.loading?.(s);
+    const settle = (then: () => void) => () => {
+      if (my !== loads) return dropped();
+      s.loading = false;
+      then();
+    };
+    if (desc.init) {
+      desc.init(s, first, settle(callback), settle(failed));
+      return;
+    }
+    const req = desc.request?.(s, first);
+    if (!req) {
+      settle(callback)();
+      return;
+    }
+    s.post(
+      req.path,
+      req.fields ?? {},
+      (response) =>
+        settle(() => {
+          s.data = desc.shape ? desc.shape(response, s) : response;
+          callback();
+        })(),
+      (message) =>
+        settle(() => {
+          showRefusal(message);
+          if (desc.empty) s.data = desc.empty();
+          // a toast lets the screen draw what it has; an alert stops it there
+          if (desc.failAs === 'toast') callback();
+          else {
+            desc.failed?.(s);
+            failed();
+          }
+        })(),
+    );
+  };
+
+  /** Runs a request of the screen's own: busy until it answers, the answer dropped once the screen has closed. */
+  const guarded = (run: (answered: (then: () => void) => void) => void) => {
+    if (s.busy) return;
+    s.busy = true;
+    const my = epoch;
+    run((then) => {
+      if (my !== epoch) return;
+      s.busy = false;
+      then();
+    });
+  };
+
+  const s: Screen<D, A, R> = {
     name: desc.name,
     back: false,
     html: false,
     data: (desc.empty?.() ?? undefined) as D,
     section: null,
     pull: null,
+    loading: false,
+    busy: false,
     load(callback) {
       callback(compile(desc.template));
     },
     open(...args: any[]) {
       const at = args.map((a) => typeof a === 'function').lastIndexOf(true);
-      const callback = at >= 0 ? (args[at] as Callback) : undefined;
-      const own = at >= 0 ? args.filter((_, i) => i !== at) : args;
-      const reopened = s.isOpen();
-      if (reopened) discard();
-      else saved = null;
+      const callback = at >= 0 ? (args[at] as Callback<R>) : undefined;
+      const own = (at >= 0 ? args.filter((_, i) => i !== at) : args) as A;
       const my = ++epoch;
-      if (!s.html) s.load((html) => (s.html = html));
+      s.busy = false;
       if (desc.empty) s.data = desc.empty();
       desc.start?.(s, own);
-      setStatusBar(desc.statusBar);
-      const section = toSection((s.html as Template).render(desc.view?.(s, own) ?? {}), desc.name);
-      const container = screenContainer();
-      if (desc.kind === 'full') container.replaceChildren(section);
-      else container.appendChild(section);
-      s.section = section;
-      if (desc.refresh) {
-        const area = section.querySelector<HTMLElement>(desc.refreshArea ?? '#main');
-        if (area) s.pull = pullToRefresh(area, { onRefresh: (done) => refresh(my, done) });
-      }
-      if (callback || desc.takeEveryCallback) s.back = callback ?? false;
-      if (desc.back !== 'none') {
-        if (desc.kind === 'overlay' && !saved) saved = { handler: backKey.current() };
-        installBack();
-      }
-      const go = () => {
-        if (my !== epoch || !s.isOpen()) return;
-        if (desc.request || desc.init) {
-          s.init(true, () => {
-            if (my !== epoch || !s.isOpen()) return;
-            s.fres();
-            s.bind();
-          });
-        } else s.bind();
-      };
-      if (desc.initAtOnce) go();
-      else s.frame(go);
+      if (desc.before) {
+        if (callback || desc.takeEveryCallback) s.back = callback ?? false;
+        desc.before(s, own, () => draw(own, undefined, my));
+      } else draw(own, callback, my);
     },
     init(first, callback, failed = () => undefined) {
-      if (desc.init) {
-        desc.init(s, first, callback, failed);
-        return;
-      }
-      const req = desc.request?.(s, first);
-      if (!req) {
-        callback();
-        return;
-      }
-      s.post(
-        req.path,
-        req.fields ?? {},
-        (response) => {
-          s.data = desc.shape ? desc.shape(response, s) : response;
-          callback();
-        },
-        (message) => {
-          showRefusal(message);
-          // a toast lets the screen draw what it has; an alert stops it there
-          if (desc.failAs === 'toast') callback();
-          else failed();
-        },
-      );
+      load(first, callback, failed, () => undefined);
     },
     fres() {
       desc.fres?.(s);
@@ -319,6 +420,7 @@ export function defineScreen<D = any>(desc: ScreenSpec<D>): Screen<D> {
     },
     show() {
       if (s.section) s.section.style.display = '';
+      shownAt = scheduler().now();
       if (desc.againOnShow) {
         setStatusBar(desc.statusBar);
         installBack();
@@ -336,25 +438,59 @@ export function defineScreen<D = any>(desc: ScreenSpec<D>): Screen<D> {
       return [...(s.section.matches(selector) ? [s.section] : []), ...s.section.querySelectorAll(selector)] as any[];
     },
     tap(target, handler, options = {}) {
-      taps(target, handler, options, touchElement);
+      taps(target, handler, options, touchElement, freshTaps.button);
     },
     row(target, handler, options = {}) {
-      taps(target, handler, options, touchList);
+      taps(target, handler, options, touchList, freshTaps.row);
     },
-    render(template, view) {
-      return compile(template).render(view);
+    render(template, view, partials) {
+      return compile(template).render(view, partials);
     },
     post(path, fields, ok, refused) {
-      const g = globalThis as { $_POST?: (u: string, d: Fields, cb: (r: any) => void) => void; SERVER?: string };
+      const post = optionalGlobal('$_POST');
       const fail = refused ?? showRefusal;
-      if (typeof g.$_POST !== 'function') {
+      if (typeof post !== 'function') {
         fail('Penyimpanan belum siap !!!');
         return;
       }
-      g.$_POST(`${g.SERVER ?? ''}${path}`, { user: userCode(), ...fields }, (r) => {
+      post(`${optionalGlobal('SERVER') ?? ''}${path}`, { user: userCode(), ...fields }, (r: any) => {
         if (r && r.status === true) ok(r.response);
-        else fail(String(r?.message ?? 'Permintaan ditolak !!!'));
+        else fail(refusalOf(r));
       });
+    },
+    send(path, fields, ok, refused) {
+      guarded((answered) =>
+        s.post(
+          path,
+          fields,
+          (response) => answered(() => ok(response)),
+          (message) => answered(() => (refused ?? showRefusal)(message)),
+        ),
+      );
+    },
+    remote(path, fields, ok, refused) {
+      guarded((answered) => {
+        const post = optionalGlobal('$_POSTi');
+        if (typeof post !== 'function') {
+          answered(() => (refused ? refused(NO_CLIENT, { status: false, message: NO_CLIENT }) : showRefusal(NO_CLIENT)));
+          return;
+        }
+        $_LOADING.show();
+        post(`${optionalGlobal('SERVER') ?? ''}${path}`, fields, (answer) => {
+          $_LOADING.hide();
+          answered(() => {
+            if (succeeded(path, answer)) ok(answer as ServerAnswer);
+            else {
+              const message = typeof answer?.message === 'string' && answer.message ? answer.message : 'Gagal mengakses server !!!';
+              if (refused) refused(message, answer);
+              else showRefusal(message);
+            }
+          });
+        });
+      });
+    },
+    dispose(fn) {
+      track(fn);
     },
     after: (ms, fn) => track(scheduler().after(ms, fn)),
     every: (ms, fn) => track(scheduler().every(ms, fn)),
@@ -367,28 +503,32 @@ export function defineScreen<D = any>(desc: ScreenSpec<D>): Screen<D> {
     handler: (e: TouchedEvent, el: HTMLElement) => void,
     options: TapOptions & O,
     recognise: (els: HTMLElement[], o: O) => unknown,
+    fresh: number,
   ) => {
     const els = within(target);
     const { silent, ...recogniser } = options;
     recognise(els, { touchStartClass: 'touch', ...recogniser } as unknown as O);
     track(
       onTouched(els, function (e) {
+        if (s.busy || scheduler().now() - shownAt < fresh) return;
         if (!silent) $_MUSIC.play.click();
         handler(e, this);
       }),
     );
   };
 
-  // the pull's `done` ends its gesture once, however often it is called
+  // the pull's `done` ends its gesture once, however often it is called; it ends also when
+  // the reload fails or a newer load overtakes it
   const refresh = (my: number, done: () => void) => {
     try {
-      s.init(
+      load(
         false,
         () =>
           s.after(500, () => {
             done();
             if (my === epoch && s.isOpen()) s.fres();
           }),
+        done,
         done,
       );
     } catch (e) {

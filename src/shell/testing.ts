@@ -15,6 +15,7 @@ import { installGlobals } from '../globals.ts';
 import { backKey } from './back.ts';
 import { resetMusic } from './music.ts';
 import { manualScheduler, setScheduler, type ManualScheduler } from './scheduler.ts';
+import { setFreshTaps } from './screen.ts';
 import { setTouchSupport } from './touched.ts';
 
 export interface ShellHarness {
@@ -42,8 +43,10 @@ export interface ShellHarness {
   answer(...answers: (number | PromptAnswer)[]): void;
 }
 
-export function shellHarness(options: { touch?: boolean; globals?: Record<string, unknown> } = {}): ShellHarness {
+export function shellHarness(options: { touch?: boolean; globals?: Record<string, unknown>; freshTaps?: boolean } = {}): ShellHarness {
   const touch = options.touch ?? true;
+  // tests tap at once unless they test the guard of a screen just shown
+  setFreshTaps(options.freshTaps ? { button: 300, row: 100 } : { button: 0, row: 0 });
   document.body.innerHTML = '<div id="screen"></div>';
   const clock = manualScheduler(1_000);
   const device = memoryDevice();

@@ -1,9 +1,16 @@
-// Screens of other folders (pickers, lists, tabs, reports) are reached through the page's
-// globals and looked up at the moment they are needed: a screen that is not part of this
+// Reaching other screens and optional globals. Screens of other folders are looked up on the
+// page's global object at the moment they are needed: a screen that is not part of this
 // build is simply absent, and the tap that would open it does nothing.
 
 export interface OtherScreen {
   open(...args: any[]): void;
+}
+
+type Globals = typeof globalThis;
+
+/** A global that may be absent (a screen of a later build, a test without the store), typed as declared. */
+export function optionalGlobal<K extends keyof Globals>(name: K): Globals[K] | undefined {
+  return (globalThis as Record<PropertyKey, unknown>)[name] as Globals[K] | undefined;
 }
 
 /** The screen held by the global `name`, or null when the page has none. */
@@ -18,7 +25,7 @@ export const isPick = (answer: unknown): answer is Record<string, any> => !!answ
 /**
  * Opens the picker `name` with its own arguments, the callback last (or where `args` puts it,
  * for the savings picker, which takes it first), and hands on the record or null for a
- * cancel. Without the picker in the page the answer is a cancel.
+ * cancel, once. Without the picker in the page the answer is a cancel.
  */
 export function pick(name: string, args: unknown[] | ((callback: (record: unknown) => void) => unknown[]), answer: (record: Record<string, any> | null) => void): void {
   const picker = screenNamed(name);
@@ -33,4 +40,10 @@ export function pick(name: string, args: unknown[] | ((callback: (record: unknow
     answer(isPick(record) ? record : null);
   };
   picker.open(...(typeof args === 'function' ? args(callback) : [...args, callback]));
+}
+
+/** The signed-in user's code, or '' before a login. */
+export function userCode(): unknown {
+  const user = optionalGlobal('$_DATA')?.user;
+  return user && typeof user === 'object' ? user.code : '';
 }
