@@ -361,6 +361,7 @@ describe('every form', () => {
     ui.tap(`#input-${form}-submit`);
     ui.advance(400);
     ui.tap(`#input-${form}-submit`);
+    ui.back();
     expect(gate.held.map((q) => q.url)).toEqual([path]);
     gate.restore();
     gate.held[0].go();

@@ -6,7 +6,7 @@ import template from '../../template/inputbayar.html?raw';
 import './ledger.css';
 import { checkPayment } from './checks.ts';
 import { entryForm, type EntryForm } from './entryform.ts';
-import { pick } from './others.ts';
+import { pick } from '../shell/screens.ts';
 
 export type PaymentKind = 'HUTANG' | 'PIUTANG';
 

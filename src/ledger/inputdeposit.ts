@@ -6,7 +6,7 @@ import template from '../../template/inputdeposit.html?raw';
 import './ledger.css';
 import { checkDeposit } from './checks.ts';
 import { entryForm, type EntryForm } from './entryform.ts';
-import { pick } from './others.ts';
+import { pick } from '../shell/screens.ts';
 
 export type DepositKind = 'DEPOSIT' | 'PENGAMBILAN';
 

@@ -5,7 +5,7 @@ import template from '../../template/inputmutasi.html?raw';
 import './ledger.css';
 import { checkTransfer } from './checks.ts';
 import { entryForm, type EntryForm } from './entryform.ts';
-import { pick } from './others.ts';
+import { pick } from '../shell/screens.ts';
 
 const amountText = (s: EntryForm) => s.$<HTMLInputElement>('#input-mutasi-value')?.value ?? '';
 

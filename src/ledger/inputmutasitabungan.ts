@@ -7,7 +7,7 @@ import './ledger.css';
 import { moneyText } from '../util/helpers.ts';
 import { checkSavingsTransfer } from './checks.ts';
 import { entryForm, type EntryForm } from './entryform.ts';
-import { pick } from './others.ts';
+import { pick } from '../shell/screens.ts';
 
 const amountText = (s: EntryForm) => s.$<HTMLInputElement>('#input-mutasitabungan-value')?.value ?? '';
 
