@@ -68,7 +68,7 @@ export interface App {
 }
 
 /** Opens the app in a new browser on a fresh persistent profile. */
-export async function openApp(server: AppServer, options: { reducedMotion?: boolean } = {}): Promise<App> {
+export async function openApp(server: AppServer, options: { reducedMotion?: boolean; freshTaps?: boolean } = {}): Promise<App> {
   const profile = mkdtempSync(join(tmpdir(), 'ckk-profile-'));
   let context!: BrowserContext;
   const app: App = {
@@ -95,6 +95,8 @@ export async function openApp(server: AppServer, options: { reducedMotion?: bool
       reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
     });
     app.context = context;
+    // a test taps as soon as a screen shows; the guard for a screen just shown has its own test
+    if (!options.freshTaps) await context.addInitScript(() => Object.assign(globalThis, { __ckkTest: { ...(globalThis as any).__ckkTest, freshTaps: false } }));
     app.page = context.pages()[0] ?? (await context.newPage());
     app.page.on('pageerror', (e) => console.error('page error:', e));
     await app.page.goto(server.url);
@@ -138,7 +140,7 @@ export function appSuite() {
     current = null;
   });
   return {
-    async open(options?: { reducedMotion?: boolean }) {
+    async open(options?: { reducedMotion?: boolean; freshTaps?: boolean }) {
       current = await openApp(server, options);
       return current;
     },

@@ -3,6 +3,7 @@
 // debt booked on a wallet are left to the debt list. A day's dot opens the day summary.
 import { dialogs } from '../platform/dialogs.ts';
 import { wheel } from '../platform/wheel.ts';
+import { DELETE_QUESTION } from '../shell/list.ts';
 import { $_MENU } from '../shell/menu.ts';
 import { onAnimationEnd } from '../shell/scheduler.ts';
 import { AMOUNT_INVALID, positiveAmount } from '../util/amount.ts';
@@ -12,7 +13,7 @@ import { LOCKED_TITLES, ROW_TABLES, countsIn, dayWheel, entryDate, monthTotals, 
 
 export const LOCKED_MESSAGE = 'Untuk mengedit/menghapus data ini silahkan menuju menu Hutang/Piutang !!!';
 export { AMOUNT_INVALID };
-export const DELETE_QUESTION = 'Apakah anda yakin ingin menghapus data ini ???';
+export { DELETE_QUESTION };
 export const ROW_MENU = ['ubah tanggal', 'ubah nilai', 'hapus data'];
 
 /** The main screen closes and opens again, so that it reloads its month. */

@@ -17,8 +17,6 @@ export const ICON_GROUPS = [
   { title: 'Icon Reguler', icons: ids(21, 100) },
 ];
 
-let stopClicks: (() => void) | null = null;
-
 const chooser = defineScreen({
   name: 'icon',
   template,
@@ -37,11 +35,7 @@ const chooser = defineScreen({
       s.answer(item.dataset.icon);
     };
     section.addEventListener('click', onClick);
-    stopClicks = () => section.removeEventListener('click', onClick);
-  },
-  unbind() {
-    stopClicks?.();
-    stopClicks = null;
+    s.dispose(() => section.removeEventListener('click', onClick));
   },
 });
 
