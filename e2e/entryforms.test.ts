@@ -57,11 +57,7 @@ const home = (page: Page) =>
     const screen = document.getElementById('screen')!;
     return screen.children.length === 1 && !!screen.querySelector('#arena .arena-month');
   });
-/** A screen just shown takes taps only after a short moment. */
-const shown = async (page: Page, selector: string) => {
-  await page.waitForSelector(selector);
-  await page.waitForTimeout(350);
-};
+const shown = (page: Page, selector: string) => page.waitForSelector(selector);
 /** The menu's group of each item past the first group, which is the one open at first. */
 const GROUP: Record<string, string> = { bayarhutang: 'HUTANG & PIUTANG', piutangdibayar: 'HUTANG & PIUTANG', deposit: 'TABUNGAN', pengambilan: 'TABUNGAN', mutasitabungan: 'TABUNGAN' };
 const fromMenu = async (page: Page, item: string) => {
@@ -86,7 +82,6 @@ const alerted = async (page: Page) => {
   const message = await page.locator('.dialog-alert .dialog-message').innerText();
   await page.tap('.dialog-alert .dialog-button');
   await page.waitForSelector('.dialog-alert', { state: 'detached' });
-  await page.waitForTimeout(350);
   return message;
 };
 /** The main screen's rows with this title: amount and detail. */
