@@ -82,6 +82,8 @@ const alerted = async (page: Page) => {
   const message = await page.locator('.dialog-alert .dialog-message').innerText();
   await page.tap('.dialog-alert .dialog-button');
   await page.waitForSelector('.dialog-alert', { state: 'detached' });
+  // a button takes no second tap within 300 ms of its last one
+  await page.waitForTimeout(300);
   return message;
 };
 /** The main screen's rows with this title: amount and detail. */
