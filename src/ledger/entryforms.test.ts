@@ -326,24 +326,40 @@ describe('every form', () => {
     for (const form of [$_INPUTMUTASI, $_INPUTMUTASITABUNGAN]) for (const m of ['hide', 'show']) expect(form).toHaveProperty(m);
   });
 
-  it.each([
-    ['a transfer', 'mutasi', 'mutasi', '/mutasi/insert/', 'Pilih tanggal mutasi', 'SELECT tanggal FROM mutasi'],
-    ['a payment', 'bayarhutang', 'bayar', '/bayar/insert/', 'Pilih tanggal mutasi', 'SELECT tanggal FROM bayar'],
-    ['a deposit', 'deposit', 'deposit', '/deposit/insert/', 'Pilih tanggal deposit', "SELECT tanggal FROM deposit WHERE dompet = 'kas'"],
-  ])('%s: the day wheel has its title, the day goes out padded; a second tap and the back key while it is saved record it once and answer once', async (_n, item, form, path, wheelTitle, query) => {
-    await fund(f.kas, 1000);
-    const w = await wallets();
-    await fromMenu(item);
-    if (item === 'mutasi') {
+  const choose: Record<string, (w: Record<string, Picked>) => Promise<void>> = {
+    mutasi: async (w) => {
       dompetpick.answer(w.KAS);
       dompetpick.answer(w.BANK);
-    } else if (item === 'bayarhutang') {
+    },
+    mutasitabungan: async (w) => {
+      const t = await goals();
+      tabunganpick.answer(t.DARURAT);
+      tabunganpick.answer(t.LIBURAN);
+      await settle();
+      ui.tap('#input-mutasitabungan-dompet-singgah');
+      dompetpick.answer(w.KAS);
+      ui.advance(400);
+    },
+    bayarhutang: async (w) => {
       hutangpick.answer((await debts()).KOPERASI);
       dompetpick.answer(w.KAS);
-    } else {
+    },
+    deposit: async (w) => {
       tabunganpick.answer((await goals()).DARURAT);
       dompetpick.answer(w.KAS);
-    }
+    },
+  };
+  it.each([
+    ['a transfer', 'mutasi', 'mutasi', '/mutasi/insert/', 'Pilih tanggal mutasi', 'SELECT tanggal FROM mutasi', 1],
+    ['a savings transfer', 'mutasitabungan', 'mutasitabungan', '/tabungan/mutasi/', 'Pilih tanggal mutasi', "SELECT tanggal FROM deposit WHERE tanggal <> '2022-03-01'", 2],
+    ['a payment', 'bayarhutang', 'bayar', '/bayar/insert/', 'Pilih tanggal mutasi', 'SELECT tanggal FROM bayar', 1],
+    ['a deposit', 'deposit', 'deposit', '/deposit/insert/', 'Pilih tanggal deposit', "SELECT tanggal FROM deposit WHERE tanggal <> '2022-03-01'", 1],
+  ])('%s: the day wheel has its title, the day goes out padded; a second tap and the back key while it is saved record it once and answer once', async (_n, item, form, path, wheelTitle, query, written) => {
+    await fund(f.kas, 1000);
+    await h.ok('/deposit/insert/', { user, kategori: 'DEPOSIT', tanggal: '2022-03-01', tabungan: f.darurat, dompet: f.kas, nilai: 10 });
+    const w = await wallets();
+    await fromMenu(item);
+    await choose[item](w);
     await settle();
     let answered = 0;
     const back = (globalThis as any)[`$_INPUT${form.toUpperCase()}`].back;
@@ -366,7 +382,7 @@ describe('every form', () => {
     gate.restore();
     gate.held[0].go();
     await settle();
-    expect(await h.query(query.replace("'kas'", `'${f.kas}'`))).toEqual([{ tanggal: '2022-03-07' }]);
+    expect(await h.query(query)).toEqual(Array(written).fill({ tanggal: '2022-03-07' }));
     expect(answered).toBe(1);
     expect(notified).toBe(1);
     expect(ui.$(`#input-${form}`)).toBeNull();
