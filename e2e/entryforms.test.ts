@@ -1,211 +1,138 @@
-// The four other entry forms in Debian's Chromium with touch emulation, on a set-up family
-// prepared through the routes (the sample wallets with opening balances, two savings goals,
-// a debt and a receivable): a transfer between two wallets, a savings transfer through a
-// transit wallet, a debt payment and a receivable repayment, a deposit and a withdrawal. Each
-// road goes from the add button through the menu, the pickers and the form to a fresh main
-// screen that shows the row, and the row is still there after a reload.
-import { describe, expect, it } from 'vitest';
+// The four other entry forms on the family store: a transfer between two wallets, a savings
+// transfer through a transit wallet, a debt payment and a receivable repayment, a deposit and a
+// withdrawal. Each road goes from the add button through the menu, the pickers and the form to
+// a fresh main screen that shows the row, and the row is still there after a reload; the
+// refusals keep the form as typed.
+import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appSuite, post, reload as reloadPage, started, type App } from './harness.ts';
+import { BALANCES, balanceOf } from './family.ts';
+import { browserSuite, post, reloadSaved } from './harness.ts';
+import { DatedForm, DebtPicker, MainScreen, SavingsPicker, WalletPicker, chooseEntry, money, type EntryItem } from './pages/index.ts';
 
-const suite = appSuite();
-let app: App | null = null;
+const { it } = browserSuite();
 
-/** Reloads once the store has saved every write it has taken. */
-const reload = async (page: Page) => {
-  await page.evaluate(() => (globalThis as any).$_DATABASE.db.whenIdle());
-  await reloadPage(page);
-};
+type Listed = { label: string } & Record<string, any>;
+const amountOf = async (page: Page, path: string, label: string, field: string) => Number(((await post(page, path)) as Listed[]).find((r) => r.label === label)![field]);
+const goal = (page: Page, label: string) => amountOf(page, '/tabungan/', label, 'nilai');
+const paid = (page: Page, label: string) => amountOf(page, '/hutang/', label, 'dibayar');
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
-type Row = { index: string; label: string } & Record<string, any>;
-const byLabel = (rows: Row[]) => Object.fromEntries(rows.map((r) => [r.label, r])) as Record<string, Row>;
-const wallets = async (page: Page) => byLabel(await post(page, '/dompet/'));
-const goals = async (page: Page) => byLabel(await post(page, '/tabungan/'));
-const debts = async (page: Page) => byLabel(await post(page, '/hutang/'));
-const saldo = async (page: Page, label: string) => Number((await wallets(page))[label].saldo);
+const fromMenu = async (main: MainScreen, item: EntryItem) => chooseEntry(await main.tapAdd(), item);
 
-/** The family after set-up: opening balances, two goals in the savings wallet, a debt and a receivable. */
-async function prepare(page: Page) {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const g = globalThis as any;
-        g.$_DATA.user = { mail: 'ayah@keluarga.id', nama: 'Ayah', code: 1001 };
-        g.$_DATA.save.user(() => g.$_DATABASE.startover(() => resolve()));
-      }),
-  );
-  const w = await wallets(page);
-  await post(page, '/dompet/update/', { index: w['DOMPET AYAH'].index, saldo: 1_000_000 });
-  await post(page, '/dompet/update/', { index: w['BANK MANDIRI'].index, saldo: 5_000_000 });
-  for (const label of ['DANA DARURAT', 'LIBURAN']) await post(page, '/tabungan/insert/', { label, icon: 'ID50', kategori: 'REGULER', dompet: w['BANK BRI'].index, target: 0 });
-  await post(page, '/hutang/insert/', { label: 'KOPERASI', icon: 'ID99', kategori: 'HUTANG', nilai: 2_000_000, dompet: 0 });
-  await post(page, '/hutang/insert/', { label: 'PAK RT', icon: 'ID94', kategori: 'PIUTANG', nilai: 500_000, dompet: 0 });
-  await post(page, '/init/', { init: 'DONE' });
-  await page.evaluate(() => localStorage.setItem('init', 'TRUE'));
-  await reload(page);
-  await home(page);
+/** The main screen is back with the row, and keeps it after a reload. */
+async function shownAndKept(main: MainScreen, title: string, detail: string, amount: string) {
+  await main.ready();
+  const rowText = async () => {
+    const rows = main.rows(title, detail);
+    return [await rows.count(), await rows.first().locator('.transaksitem-jumlah').innerText()];
+  };
+  expect(await rowText()).toEqual([1, amount]);
+  await reloadSaved(main.page);
+  await main.ready();
+  expect(await rowText()).toEqual([1, amount]);
 }
 
-/** Waits until the main screen stands alone and has drawn its month. */
-const home = (page: Page) =>
-  page.waitForFunction(() => {
-    const screen = document.getElementById('screen')!;
-    return screen.children.length === 1 && !!screen.querySelector('#arena .arena-month');
-  });
-const shown = (page: Page, selector: string) => page.waitForSelector(selector);
-/** The menu's group of each item past the first group, which is the one open at first. */
-const GROUP: Record<string, string> = { bayarhutang: 'HUTANG & PIUTANG', piutangdibayar: 'HUTANG & PIUTANG', deposit: 'TABUNGAN', pengambilan: 'TABUNGAN', mutasitabungan: 'TABUNGAN' };
-const fromMenu = async (page: Page, item: string) => {
-  await shown(page, '#arena-plus');
-  await page.tap('#arena-plus');
-  await shown(page, '#tmenu .tmenu-item');
-  if (GROUP[item]) await page.tap(`#tmenu .popup-box-title:text-is("${GROUP[item]}")`);
-  await shown(page, `#jurnal-plus-${item}`);
-  await page.tap(`#jurnal-plus-${item}`);
-};
-const pickRow = async (page: Page, picker: string, label: string) => {
-  await shown(page, `${picker} .picker-row`);
-  await page.tap(`${picker} .picker-row:has(.picker-label:text-is("${label}"))`);
-};
-const submit = async (page: Page, form: string, amount: string) => {
-  await page.fill(`#input-${form}-value`, amount);
-  await page.tap(`#input-${form}-submit`);
-};
-/** The alert's message, after which it is closed. */
-const alerted = async (page: Page) => {
-  await page.waitForSelector('.dialog-alert');
-  const message = await page.locator('.dialog-alert .dialog-message').innerText();
-  await page.tap('.dialog-alert .dialog-button');
-  await page.waitForSelector('.dialog-alert', { state: 'detached' });
-  // a button takes no second tap within 300 ms of its last one
-  await page.waitForTimeout(300);
-  return message;
-};
-/** The main screen's rows with this title: amount and detail. */
-const rowsTitled = (page: Page, title: string) =>
-  page.$$eval(
-    '#arena .transaksitem',
-    (els, title) => els.filter((r) => r.querySelector('.transaksitem-pos')!.textContent === title).map((r) => `${r.querySelector('.transaksitem-jumlah')!.textContent} | ${r.querySelector('.transaksitem-detail')!.textContent}`),
-    title,
-  );
-/** The rows are on the main screen now and after a reload. */
-const shownAndKept = async (page: Page, title: string, expected: string[]) => {
-  await home(page);
-  expect((await rowsTitled(page, title)).sort()).toEqual([...expected].sort());
-  await reload(page);
-  await home(page);
-  expect((await rowsTitled(page, title)).sort()).toEqual([...expected].sort());
-};
-
-const begin = async () => {
-  app = await suite.open();
-  const { page } = app;
-  await started(page);
-  await prepare(page);
-  return page;
-};
-
-describe('the transfer and savings forms', () => {
-  it('a transfer between two wallets: the same wallet twice is refused, then the row shows and stays', async () => {
-    const page = await begin();
-    await fromMenu(page, 'mutasi');
-    await pickRow(page, '#dompet', 'DOMPET AYAH');
-    await pickRow(page, '#dompet', 'DOMPET AYAH');
-    await shown(page, '#input-mutasi');
-    expect(await page.locator('#mutasi-day').innerText()).toBe('TAMBAH MUTASI PADA');
-    await submit(page, 'mutasi', '1.000');
-    expect(await alerted(page)).toBe('Dompet asal dan dompet tujuan tidak boleh sama !!!');
-    // the target again, among regular wallets
-    await page.tap('#input-mutasi-dompet-tujuan');
-    await pickRow(page, '#dompet', 'BANK MANDIRI');
-    await shown(page, '#input-mutasi');
-    expect(await page.inputValue('#input-mutasi-dompet-tujuan')).toBe('BANK MANDIRI');
-    await submit(page, 'mutasi', '1.000.001');
-    expect(await alerted(page)).toBe('Nilai mutasi melebihi saldo dompet asal !!!');
-    await submit(page, 'mutasi', '250.000');
-    await shownAndKept(page, 'MUTASI', ['Rp 250.000 | DOMPET AYAH ‣ BANK MANDIRI']);
-    expect([await saldo(page, 'DOMPET AYAH'), await saldo(page, 'BANK MANDIRI')]).toEqual([750_000, 5_250_000]);
+describe.concurrent('the transfer and savings transfer forms', () => {
+  it('a transfer between two wallets: the same wallet twice and more than the origin holds are refused; the row shows and stays', async ({ app }) => {
+    const page = await app.family();
+    const main = await new MainScreen(page).ready();
+    await fromMenu(main, 'mutasi');
+    await new WalletPicker(page).tapRow('DOMPET AYAH');
+    await new WalletPicker(page).tapRow('DOMPET AYAH');
+    const form = await new DatedForm(page, 'mutasi').ready();
+    expect(await form.title()).toBe('TAMBAH MUTASI PADA');
+    expect(await form.refused('1.000')).toBe('Dompet asal dan dompet tujuan tidak boleh sama !!!');
+    // the target again, among the regular wallets
+    await form.tapField('dompet-tujuan');
+    const targets = new WalletPicker(page);
+    expect(await targets.labels()).not.toContain('KARTU KREDIT BCA');
+    await targets.tapRow('BANK MANDIRI');
+    await form.ready();
+    expect(await form.field('dompet-tujuan')).toBe('BANK MANDIRI');
+    expect(await form.refused(String(BALANCES['DOMPET AYAH'] + 1))).toBe('Nilai mutasi melebihi saldo dompet asal !!!');
+    expect(await form.amount()).toBe(String(BALANCES['DOMPET AYAH'] + 1));
+    await form.submit('250.000');
+    await shownAndKept(main, 'MUTASI', 'DOMPET AYAH ‣ BANK MANDIRI', money(250_000));
+    expect([await balanceOf(page, 'DOMPET AYAH'), await balanceOf(page, 'BANK MANDIRI')]).toEqual([BALANCES['DOMPET AYAH'] - 250_000, BALANCES['BANK MANDIRI'] + 250_000]);
   });
 
-  it('a savings transfer through a transit wallet: asked for at submit, it ends where it started; both goals move', async () => {
-    const page = await begin();
-    const w = await wallets(page);
-    await post(page, '/deposit/insert/', { kategori: 'DEPOSIT', tanggal: today(), tabungan: (await goals(page))['DANA DARURAT'].index, dompet: w['BANK MANDIRI'].index, nilai: 400_000 });
-    await fromMenu(page, 'mutasitabungan');
-    await pickRow(page, '#tabunganpick', 'DANA DARURAT');
-    await pickRow(page, '#tabunganpick', 'LIBURAN');
-    await shown(page, '#input-mutasitabungan');
-    expect(await page.inputValue('#input-mutasitabungan-dompet-singgah')).toBe('');
-    expect(await page.locator('#input-mutasitabungan-info').innerText()).toBe('Jumlah saldo pada tabungan asal berjumlah: Rp 400.000');
-    await submit(page, 'mutasitabungan', '150000');
-    expect(await alerted(page)).toBe('Dompet singgah belum ditentukan !!!\n\nDompet singgah adalah dompet reguler yang digunakan untuk menampung uang sementara...');
-    await page.tap('#input-mutasitabungan-dompet-singgah');
-    await pickRow(page, '#dompet', 'DOMPET IBU');
-    await shown(page, '#input-mutasitabungan');
-    await submit(page, 'mutasitabungan', '150000');
-    await shownAndKept(page, 'DANA DARURAT', ['Rp 150.000 | BANK BRI ‣ PENGAMBILAN ‣ DOMPET IBU', 'Rp 400.000 | BANK MANDIRI ‣ DEPOSIT ‣ BANK BRI']);
-    expect(await rowsTitled(page, 'LIBURAN')).toEqual(['Rp 150.000 | DOMPET IBU ‣ DEPOSIT ‣ BANK BRI']);
-    const g = await goals(page);
-    expect([Number(g['DANA DARURAT'].nilai), Number(g.LIBURAN.nilai), await saldo(page, 'DOMPET IBU')]).toEqual([250_000, 150_000, 0]);
+  it('a savings transfer: the transit wallet is asked for at submit and ends where it started; both goals move', async ({ app }) => {
+    const page = await app.family();
+    const main = await new MainScreen(page).ready();
+    const [darurat, hp] = [await goal(page, 'DANA DARURAT'), await goal(page, 'BELI HP')];
+    await fromMenu(main, 'mutasitabungan');
+    await new SavingsPicker(page).tapRow('DANA DARURAT');
+    await new SavingsPicker(page).tapRow('BELI HP');
+    const form = await new DatedForm(page, 'mutasitabungan').ready();
+    expect(await form.title()).toBe('MUTASI DATA TABUNGAN PADA');
+    expect(await form.field('dompet-singgah')).toBe('');
+    expect(await form.info()).toBe(`Jumlah saldo pada tabungan asal berjumlah: ${money(darurat)}`);
+    expect(await form.refused('150000')).toBe('Dompet singgah belum ditentukan !!!\n\nDompet singgah adalah dompet reguler yang digunakan untuk menampung uang sementara...');
+    await form.tapField('dompet-singgah');
+    await new WalletPicker(page).tapRow('DOMPET IBU');
+    await form.ready();
+    expect(await form.refused(String(darurat + 1))).toBe('Nilai mutasi melebihi saldo tabungan asal !!!');
+    await form.submit('150000');
+    await shownAndKept(main, 'DANA DARURAT', 'BANK BRI ‣ PENGAMBILAN ‣ DOMPET IBU', money(150_000));
+    expect(await main.rows('BELI HP', 'DOMPET IBU ‣ DEPOSIT ‣ BANK BRI').count()).toBe(1);
+    expect([await goal(page, 'DANA DARURAT'), await goal(page, 'BELI HP'), await balanceOf(page, 'DOMPET IBU')]).toEqual([darurat - 150_000, hp + 150_000, BALANCES['DOMPET IBU']]);
   });
 });
 
-describe('the payment and deposit forms', () => {
-  it('a debt payment and a receivable repayment: the paid amount moves, the wallet moves the right way', async () => {
-    const page = await begin();
-    await fromMenu(page, 'bayarhutang');
-    await shown(page, '#hutangpick .picker-row');
-    expect(await page.locator('#hutangpick .picker-label').allInnerTexts()).toEqual(['KOPERASI']);
-    await pickRow(page, '#hutangpick', 'KOPERASI');
-    await pickRow(page, '#dompet', 'DOMPET AYAH');
-    await shown(page, '#input-bayar');
-    expect(await page.locator('#bayar-day').innerText()).toBe('BAYAR HUTANG');
-    await submit(page, 'bayar', '0');
-    expect(await alerted(page)).toBe('Nilai bayar belum ditentukan !!!');
-    await submit(page, 'bayar', '300.000');
-    await shownAndKept(page, 'KOPERASI', ['- Rp 300.000 | DOMPET AYAH ‣ BAYAR HUTANG']);
+describe.concurrent('the debt payment and deposit forms', () => {
+  it('a debt payment and a receivable repayment: each picker offers its kind only; the paid amount moves and the wallet the right way', async ({ app }) => {
+    const page = await app.family();
+    const main = await new MainScreen(page).ready();
+    const [koperasi, adik] = [await paid(page, 'HUTANG KOPERASI'), await paid(page, 'DIPINJAM ADIK')];
 
-    await fromMenu(page, 'piutangdibayar');
-    await shown(page, '#hutangpick .picker-row');
-    expect(await page.locator('#hutangpick .picker-label').allInnerTexts()).toEqual(['PAK RT']);
-    await pickRow(page, '#hutangpick', 'PAK RT');
-    await pickRow(page, '#dompet', 'DOMPET AYAH');
-    await shown(page, '#input-bayar');
-    expect(await page.locator('#bayar-day').innerText()).toBe('BAYAR PIUTANG');
-    await submit(page, 'bayar', '50000');
-    await shownAndKept(page, 'PAK RT', ['+ Rp 50.000 | PEMBAYARAN PIUTANG ‣ DOMPET AYAH']);
-    const d = await debts(page);
-    expect([Number(d.KOPERASI.dibayar), Number(d['PAK RT'].dibayar), await saldo(page, 'DOMPET AYAH')]).toEqual([300_000, 50_000, 750_000]);
+    await fromMenu(main, 'bayarhutang');
+    const debts = new DebtPicker(page);
+    expect(await debts.labels()).toEqual(['HUTANG KOPERASI']);
+    await debts.tapRow('HUTANG KOPERASI');
+    await new WalletPicker(page).tapRow('DOMPET AYAH');
+    let form = await new DatedForm(page, 'bayar').ready();
+    expect([await form.title(), await form.field('hutang'), await form.field('dompet')]).toEqual(['BAYAR HUTANG', 'HUTANG KOPERASI', 'DOMPET AYAH']);
+    expect(await form.refused('0')).toBe('Nilai bayar belum ditentukan !!!');
+    await form.submit('300.000');
+    await shownAndKept(main, 'HUTANG KOPERASI', 'DOMPET AYAH ‣ BAYAR HUTANG', `- ${money(300_000)}`);
+
+    await fromMenu(main, 'piutangdibayar');
+    const receivables = new DebtPicker(page);
+    expect(await receivables.labels()).toEqual(['DIPINJAM ADIK']);
+    await receivables.tapRow('DIPINJAM ADIK');
+    await new WalletPicker(page).tapRow('DOMPET AYAH');
+    form = await new DatedForm(page, 'bayar').ready();
+    expect(await form.title()).toBe('BAYAR PIUTANG');
+    await form.submit('50000');
+    await shownAndKept(main, 'DIPINJAM ADIK', 'PEMBAYARAN PIUTANG ‣ DOMPET AYAH', `+ ${money(50_000)}`);
+    expect([await paid(page, 'HUTANG KOPERASI'), await paid(page, 'DIPINJAM ADIK'), await balanceOf(page, 'DOMPET AYAH')]).toEqual([koperasi + 300_000, adik + 50_000, BALANCES['DOMPET AYAH'] - 300_000 + 50_000]);
   });
 
-  it('a deposit and a withdrawal: more than there is shows the route message and keeps the form as typed', async () => {
-    const page = await begin();
-    await fromMenu(page, 'deposit');
-    await pickRow(page, '#tabunganpick', 'LIBURAN');
-    await pickRow(page, '#dompet', 'DOMPET AYAH');
-    await shown(page, '#input-deposit');
-    expect(await page.locator('#deposit-day').innerText()).toBe('DEPOSIT');
-    await submit(page, 'deposit', '1.000.001');
-    expect(await alerted(page)).toBe('Saldo dompet tidak mencukupi untuk deposit ke tabungan !!!');
-    expect(await page.inputValue('#input-deposit-value')).toBe('1.000.001');
-    await submit(page, 'deposit', '600.000');
-    await shownAndKept(page, 'LIBURAN', ['Rp 600.000 | DOMPET AYAH ‣ DEPOSIT ‣ BANK BRI']);
+  it('a deposit and a withdrawal: more than there is shows the route message and keeps the form as typed', async ({ app }) => {
+    const page = await app.family();
+    const main = await new MainScreen(page).ready();
+    const hp = await goal(page, 'BELI HP');
 
-    await fromMenu(page, 'pengambilan');
-    await pickRow(page, '#tabunganpick', 'LIBURAN');
-    await pickRow(page, '#dompet', 'DOMPET IBU');
-    await shown(page, '#input-deposit');
-    expect(await page.locator('#deposit-day').innerText()).toBe('PENGAMBILAN');
-    await submit(page, 'deposit', '600001');
-    expect(await alerted(page)).toBe('Nilai yang diambil tidak boleh lebih besar dari saldo tabungan !!!');
-    expect(await page.inputValue('#input-deposit-value')).toBe('600001');
-    await submit(page, 'deposit', '200000');
-    await shownAndKept(page, 'LIBURAN', ['Rp 600.000 | DOMPET AYAH ‣ DEPOSIT ‣ BANK BRI', 'Rp 200.000 | BANK BRI ‣ PENGAMBILAN ‣ DOMPET IBU']);
-    expect([await saldo(page, 'DOMPET AYAH'), await saldo(page, 'DOMPET IBU'), Number((await goals(page)).LIBURAN.nilai)]).toEqual([400_000, 200_000, 400_000]);
+    await fromMenu(main, 'deposit');
+    await new SavingsPicker(page).tapRow('BELI HP');
+    await new WalletPicker(page).tapRow('DOMPET AYAH');
+    let form = await new DatedForm(page, 'deposit').ready();
+    expect([await form.title(), await form.field('tabungan'), await form.field('dompet')]).toEqual(['DEPOSIT', 'BELI HP', 'DOMPET AYAH']);
+    const tooMuch = String(BALANCES['DOMPET AYAH'] + 1);
+    expect(await form.refused(tooMuch)).toBe('Saldo dompet tidak mencukupi untuk deposit ke tabungan !!!');
+    expect(await form.amount()).toBe(tooMuch);
+    await form.submit('600.000');
+    await shownAndKept(main, 'BELI HP', 'DOMPET AYAH ‣ DEPOSIT ‣ BANK BRI', money(600_000));
+
+    await fromMenu(main, 'pengambilan');
+    await new SavingsPicker(page).tapRow('BELI HP');
+    await new WalletPicker(page).tapRow('DOMPET IBU');
+    form = await new DatedForm(page, 'deposit').ready();
+    expect(await form.title()).toBe('PENGAMBILAN');
+    const overGoal = String(hp + 600_000 + 1);
+    expect(await form.refused(overGoal)).toBe('Nilai yang diambil tidak boleh lebih besar dari saldo tabungan !!!');
+    expect(await form.amount()).toBe(overGoal);
+    await form.submit('200000');
+    await shownAndKept(main, 'BELI HP', 'BANK BRI ‣ PENGAMBILAN ‣ DOMPET IBU', money(200_000));
+    expect([await balanceOf(page, 'DOMPET AYAH'), await balanceOf(page, 'DOMPET IBU'), await goal(page, 'BELI HP')]).toEqual([BALANCES['DOMPET AYAH'] - 600_000, BALANCES['DOMPET IBU'] + 200_000, hp + 400_000]);
   });
 });
