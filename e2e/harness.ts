@@ -286,6 +286,11 @@ export interface ContextOptions {
    * motion (most of a road's time otherwise).
    */
   motion?: boolean;
+  /**
+   * Keep the guard by which a screen just shown ignores taps for the re-trigger window. By
+   * default tests tap as soon as a screen shows; the guard has tests of its own.
+   */
+  freshTaps?: boolean;
 }
 
 /** Every animation and transition of the page over in a millisecond (their end events still come). */
@@ -311,6 +316,7 @@ export async function newAppContext(browser: Browser, options: ContextOptions = 
   await context.addInitScript('window.__name = (f) => f;');
   if (!options.splash) await context.addInitScript('globalThis.__skipSplash = true;');
   if (!options.motion) await context.addInitScript(QUICK_MOTION);
+  if (!options.freshTaps) await context.addInitScript('globalThis.__ckkTest = { ...globalThis.__ckkTest, freshTaps: false };');
   if (!options.realClock) {
     // the browser clock replaces the performance timeline with one that keeps no marks;
     // start-up announces itself by marks, so they go to the real timeline kept here
