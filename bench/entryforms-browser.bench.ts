@@ -4,13 +4,13 @@
 // between two wallets and for a savings deposit. "Drawn" is the moment the month's markup is
 // in the page and laid out (its height read); a tap starts at its touch end. The current month
 // is the heavy one (its share of the entries plus every balance adjustment the generator made).
-// Exits non-zero when a median misses its target.
+// A median over its target makes the run exit non-zero.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { PHONE, launchBrowser, started, startServer } from '../e2e/harness.ts';
-import { row } from './measure.ts';
+import { row, verdict } from './measure.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ENTRIES = Number(process.env.LEDGER_BENCH_ENTRIES ?? 40_000);
@@ -39,11 +39,9 @@ const instrument = () => {
 };
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-let missed = 0;
 const report = (label: string, times: number[]) => {
   const m = median(times);
-  if (m > TARGET) missed++;
-  row(label, m, `target ≤ ${TARGET} ms: ${m <= TARGET ? 'ok' : 'OVER'} (${(m / TARGET).toFixed(2)} of it; ${times.length} runs, ${Math.min(...times).toFixed(1)}–${Math.max(...times).toFixed(1)} ms)`);
+  row(label, m, `target ≤ ${TARGET} ms: ${verdict(m, TARGET)} (${(m / TARGET).toFixed(2)} of it; ${times.length} runs, ${Math.min(...times).toFixed(1)}–${Math.max(...times).toFixed(1)} ms)`);
 };
 
 const saved = (page: Page) => page.evaluate(() => (globalThis as any).$_DATABASE.db.whenIdle());
@@ -91,7 +89,8 @@ async function timeSubmit(page: Page, form: string, amount: number, detail: stri
 const server = await startServer();
 const browser = await launchBrowser();
 try {
-  const context = await browser.newContext({ ...PHONE });
+  // the generator goes in as an inline script, which the page's own policy refuses
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   // the runner compiles this file keeping function names through a helper the page lacks
   await context.addInitScript('window.__name = (f) => f;');
   await context.addInitScript(instrument);
@@ -152,4 +151,3 @@ try {
   await browser.close();
   await server.stop();
 }
-if (missed) process.exitCode = 1;
