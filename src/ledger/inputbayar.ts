@@ -7,8 +7,7 @@ import './ledger.css';
 import { checkPayment } from './checks.ts';
 import { entryForm, type EntryForm } from './entryform.ts';
 import { pick } from '../shell/screens.ts';
-
-export type PaymentKind = 'HUTANG' | 'PIUTANG';
+import type { DebtKind, LocalRequest } from '../util/paths.ts';
 
 const amountText = (s: EntryForm) => s.$<HTMLInputElement>('#input-bayar-value')?.value ?? '';
 
@@ -17,7 +16,7 @@ export const $_INPUTBAYAR: EntryForm = entryForm({
   template,
   wheelTitle: 'Pilih tanggal mutasi',
   path: '/bayar/insert/',
-  pending: ([kategori]): { kategori: PaymentKind } => ({ kategori: kategori === 'PIUTANG' ? 'PIUTANG' : 'HUTANG' }),
+  pending: ([kategori]): { kategori: DebtKind } => ({ kategori: kategori === 'PIUTANG' ? 'PIUTANG' : 'HUTANG' }),
   view: (s) => ({ kategori: s.data.kategori }),
   choices: [
     {
@@ -37,6 +36,6 @@ export const $_INPUTBAYAR: EntryForm = entryForm({
   check(s) {
     const checked = checkPayment({ amountText: String(s.data.nilai) });
     if ('message' in checked) return checked;
-    return { fields: { hutang: s.data.hutang.index, dompet: s.data.dompet.index, nilai: checked.nilai } };
+    return { fields: { hutang: s.data.hutang.index, dompet: s.data.dompet.index, nilai: checked.nilai } satisfies Omit<LocalRequest<'/bayar/insert/'>, 'user' | 'tanggal'> };
   },
 });

@@ -7,8 +7,7 @@ import './ledger.css';
 import { checkDeposit } from './checks.ts';
 import { entryForm, type EntryForm } from './entryform.ts';
 import { pick } from '../shell/screens.ts';
-
-export type DepositKind = 'DEPOSIT' | 'PENGAMBILAN';
+import type { DepositKind, LocalRequest } from '../util/paths.ts';
 
 const amountText = (s: EntryForm) => s.$<HTMLInputElement>('#input-deposit-value')?.value ?? '';
 
@@ -38,7 +37,7 @@ export const $_INPUTDEPOSIT: EntryForm = entryForm({
   check(s) {
     const checked = checkDeposit({ amountText: String(s.data.nilai) });
     if ('message' in checked) return checked;
-    return { fields: { kategori: s.data.kategori, tabungan: s.data.tabungan.index, dompet: s.data.dompet.index, nilai: checked.nilai } };
+    return { fields: { kategori: s.data.kategori, tabungan: s.data.tabungan.index, dompet: s.data.dompet.index, nilai: checked.nilai } satisfies Omit<LocalRequest<'/deposit/insert/'>, 'user' | 'tanggal'> };
   },
   // a tap on the savings field sounds and changes nothing
   bind: (s) => s.tap('#input-deposit-tabungan', () => undefined),

@@ -6,6 +6,7 @@ import './ledger.css';
 import { checkTransfer } from './checks.ts';
 import { entryForm, type EntryForm } from './entryform.ts';
 import { pick } from '../shell/screens.ts';
+import type { LocalRequest } from '../util/paths.ts';
 
 const amountText = (s: EntryForm) => s.$<HTMLInputElement>('#input-mutasi-value')?.value ?? '';
 
@@ -35,6 +36,6 @@ export const $_INPUTMUTASI: EntryForm = entryForm({
   check(s) {
     const checked = checkTransfer({ dompetasal: s.data.dompetasal, dompettujuan: s.data.dompettujuan, amountText: String(s.data.nilai) });
     if ('message' in checked) return checked;
-    return { fields: { dompetasal: s.data.dompetasal.index, dompettujuan: s.data.dompettujuan.index, nilai: checked.nilai } };
+    return { fields: { dompetasal: s.data.dompetasal.index, dompettujuan: s.data.dompettujuan.index, nilai: checked.nilai } satisfies Omit<LocalRequest<'/mutasi/insert/'>, 'user' | 'tanggal'> };
   },
 });

@@ -8,6 +8,7 @@ import { moneyText } from '../util/helpers.ts';
 import { checkSavingsTransfer } from './checks.ts';
 import { entryForm, type EntryForm } from './entryform.ts';
 import { pick } from '../shell/screens.ts';
+import type { LocalRequest } from '../util/paths.ts';
 
 const amountText = (s: EntryForm) => s.$<HTMLInputElement>('#input-mutasitabungan-value')?.value ?? '';
 
@@ -55,7 +56,7 @@ export const $_INPUTMUTASITABUNGAN: EntryForm = entryForm({
     const d = s.data;
     const checked = checkSavingsTransfer({ dompetsinggah: d.dompetsinggah, tabunganasal: d.tabunganasal, tabungantujuan: d.tabungantujuan, amountText: String(d.nilai) });
     if ('message' in checked) return checked;
-    return { fields: { dompetsinggah: d.dompetsinggah.index, tabunganasal: d.tabunganasal.index, tabungantujuan: d.tabungantujuan.index, nilai: checked.nilai } };
+    return { fields: { dompetsinggah: d.dompetsinggah.index, tabunganasal: d.tabunganasal.index, tabungantujuan: d.tabungantujuan.index, nilai: checked.nilai } satisfies Omit<LocalRequest<'/tabungan/mutasi/'>, 'user' | 'tanggal'> };
   },
   drawn: info,
 });
