@@ -4,10 +4,10 @@
 // Neither the wallet's balance nor what is still owed limits the amount.
 import template from '../../template/inputbayar.html?raw';
 import './ledger.css';
-import { checkPayment } from './checks.ts';
-import { entryForm, type EntryForm } from './entryform.ts';
 import { pick } from '../shell/screens.ts';
 import type { DebtKind, LocalRequest } from '../util/paths.ts';
+import { checkPayment } from './checks.ts';
+import { entryForm, type EntryForm } from './entryform.ts';
 
 const amountText = (s: EntryForm) => s.$<HTMLInputElement>('#input-bayar-value')?.value ?? '';
 

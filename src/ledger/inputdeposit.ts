@@ -4,10 +4,10 @@
 // wallet or the goal holds enough is the route's to decide, and its refusal keeps the form.
 import template from '../../template/inputdeposit.html?raw';
 import './ledger.css';
-import { checkDeposit } from './checks.ts';
-import { entryForm, type EntryForm } from './entryform.ts';
 import { pick } from '../shell/screens.ts';
 import type { DepositKind, LocalRequest } from '../util/paths.ts';
+import { checkDeposit } from './checks.ts';
+import { entryForm, type EntryForm } from './entryform.ts';
 
 const amountText = (s: EntryForm) => s.$<HTMLInputElement>('#input-deposit-value')?.value ?? '';
 

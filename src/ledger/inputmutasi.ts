@@ -3,10 +3,10 @@
 // parts are the two wallet pickers and the checks of the wallets and the origin's balance.
 import template from '../../template/inputmutasi.html?raw';
 import './ledger.css';
-import { checkTransfer } from './checks.ts';
-import { entryForm, type EntryForm } from './entryform.ts';
 import { pick } from '../shell/screens.ts';
 import type { LocalRequest } from '../util/paths.ts';
+import { checkTransfer } from './checks.ts';
+import { entryForm, type EntryForm } from './entryform.ts';
 
 const amountText = (s: EntryForm) => s.$<HTMLInputElement>('#input-mutasi-value')?.value ?? '';
 

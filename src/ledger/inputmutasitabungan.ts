@@ -4,11 +4,11 @@
 // when its field is tapped; the info line tells what the origin goal held when picked.
 import template from '../../template/inputmutasitabungan.html?raw';
 import './ledger.css';
+import { pick } from '../shell/screens.ts';
+import type { LocalRequest } from '../util/paths.ts';
 import { moneyText } from '../util/helpers.ts';
 import { checkSavingsTransfer } from './checks.ts';
 import { entryForm, type EntryForm } from './entryform.ts';
-import { pick } from '../shell/screens.ts';
-import type { LocalRequest } from '../util/paths.ts';
 
 const amountText = (s: EntryForm) => s.$<HTMLInputElement>('#input-mutasitabungan-value')?.value ?? '';
 
