@@ -1,7 +1,8 @@
 // What the daily-ledger screens put on the page's global object.
 import { $_ARENA } from './arena.ts';
+import { $_EMENU } from './emenu.ts';
 import { $_INPUTTRANSAKSI } from './inputtransaksi.ts';
 import { $_SUMMARY } from './summary.ts';
 import { $_TMENU } from './tmenu.ts';
 
-export const ledgerGlobals = { $_ARENA, $_TMENU, $_INPUTTRANSAKSI, $_SUMMARY };
+export const ledgerGlobals = { $_ARENA, $_EMENU, $_TMENU, $_INPUTTRANSAKSI, $_SUMMARY };
