@@ -13,6 +13,7 @@ import { $_MUSIC } from '../shell/music.ts';
 import { defineScreen, type Screen } from '../shell/screen.ts';
 import { onAnimationEnd } from '../shell/scheduler.ts';
 import { optionalGlobal, screenNamed } from '../shell/screens.ts';
+import { settings } from '../util/settings.ts';
 
 interface Item {
   id: string;
@@ -50,8 +51,6 @@ export const EMENU_GROUPS: { title: string; items: Item[] }[] = [
 
 const ITEMS = new Map(EMENU_GROUPS.flatMap((g) => g.items.map((item) => [item.id, item] as const)));
 
-/** Where the data can be printed or exported from a computer. */
-export const PRINT_LINK: string = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_PRINT_LINK ?? 'https://tamvora.id/cetak';
 export const PRINT_NOTICE = 'Untuk mencetak atau export data, silahkan buka link berikut ini melalui komputer anda : ';
 export const RESET_QUESTION = 'Apakah anda yakin ingin menghapus semua data dan mulai dari awal ???';
 export const RESET_AGAIN = 'Apakah anda benar-benar yakin ??? semua data saat ini akan hilang dan tidak bisa dikembalikan';
@@ -92,7 +91,7 @@ export function resetAll() {
 }
 
 function act(item: Item) {
-  if (item.id === 'emenu-print') return dialogs().alert(PRINT_NOTICE + PRINT_LINK);
+  if (item.id === 'emenu-print') return dialogs().alert(PRINT_NOTICE + settings.printNotice);
   if (item.id === 'emenu-reset') return resetAll();
   const target = item.screen ? screenNamed(item.screen) : null;
   if (!target) return;
