@@ -49,7 +49,7 @@ const press = async (page: Page, selector: string) => {
 };
 const row = (list: string, label: string) => `#${list} .list-row:has(.mlist-label:text-is("${label}"))`;
 const labels = (page: Page, list: string) => page.locator(`#${list} .mlist-label`).allInnerTexts();
-const headings = (page: Page, list: string) => page.locator(`#${list} .list-heading`).allInnerTexts();
+const headings = async (page: Page, list: string) => (await page.locator(`#${list} .list-heading`).allTextContents()).map((t) => t.trim());
 const rowMenu = async (page: Page, list: string, label: string, item: string) => {
   await press(page, row(list, label));
   await press(page, `#menu .menu-item:text-is("${item}")`);
@@ -131,8 +131,13 @@ describe('master lists in the browser', () => {
     await confirmYes(page, 'Apakah anda yakin ingin menghapus data ini ???');
     await alertSays(page, 'Tidak bisa menghapus dompet karena sudah digunakan untuk beberapa transaksi !!!');
     expect(await labels(page, 'dompet')).toEqual(before);
+    await page.waitForTimeout(200);
+    await page.keyboard.press('Escape');
+    await home(page);
 
     // a free wallet goes
+    await press(page, '#arena-kas');
+    await page.waitForSelector('#dompet .list-row');
     await rowMenu(page, 'dompet', 'TABUNGAN ANAK', 'Hapus Data');
     await confirmYes(page, 'Apakah anda yakin ingin menghapus data ini ???');
     await page.waitForSelector(row('dompet', 'TABUNGAN ANAK'), { state: 'detached' });
@@ -145,7 +150,7 @@ describe('master lists in the browser', () => {
     await home(page);
   });
 
-  it('savings and categories: a planned goal with its opening amount set, then set again unchanged; an income and an expense category, each renamed', async () => {
+  it('savings: a planned goal with its opening amount set, then set again unchanged, renamed', async () => {
     const { page, id } = await begin();
     await sideMenu(page, 'emenu-tabungan');
     await page.waitForSelector('#tabungan .mlist-main');
@@ -176,7 +181,13 @@ describe('master lists in the browser', () => {
     await page.waitForSelector(row('tabungan', 'UMROH KELUARGA'));
     await press(page, '#tabungan-back');
     await home(page);
+    await reload(page);
+    await sideMenu(page, 'emenu-tabungan');
+    await page.waitForSelector(`${row('tabungan', 'UMROH KELUARGA')} .mlist-amount:text-is("${money(250_000)}")`);
+  });
 
+  it('categories: an income and an expense category added in their group, each renamed', async () => {
+    const { page } = await begin();
     for (const [item, form, label, renamed, group] of [
       ['emenu-pospemasukan', 'input-pos', 'arisan', 'arisan rt', 'PEMASUKAN LAIN-LAIN'],
       ['emenu-pospengeluaran', 'input-pos', 'jajan', 'jajan anak', 'PENGELUARAN LAIN-LAIN'],
@@ -199,8 +210,9 @@ describe('master lists in the browser', () => {
     }
 
     await reload(page);
-    await sideMenu(page, 'emenu-tabungan');
-    await page.waitForSelector(`${row('tabungan', 'UMROH KELUARGA')} .mlist-amount:text-is("${money(250_000)}")`);
+    await sideMenu(page, 'emenu-pospemasukan');
+    await page.waitForSelector(row('posedit', 'ARISAN RT'));
+    expect(await headings(page, 'posedit')).toEqual(['Pemasukan Rutin', 'Pemasukan Lain-lain']);
     expect((await post(page, '/pos/', { inot: 'IN' })).map((p: { label: string }) => p.label)).toContain('ARISAN RT');
     expect((await post(page, '/pos/', { inot: 'OT' })).map((p: { label: string }) => p.label)).toContain('JAJAN ANAK');
   });
