@@ -10,7 +10,7 @@ import { $_HUTANG, $_INPUTHUTANG, LINK_QUESTION } from './hutang.ts';
 import { $_INPUTPOSOT, $_POSEDIT } from './pos.ts';
 import { $_INITTABUNGAN, $_TABUNGAN } from './tabungan.ts';
 import { RECEIVABLE_SHORT } from './rules.ts';
-import type { DompetRecord } from './pickers.ts';
+import { $_DOMPETPICK, type DompetRecord } from './pickers.ts';
 
 let h: Harness;
 let f: Household;
@@ -35,7 +35,7 @@ const menu = async (list: string, label: string, n: number) => {
   ui.tap(`#menu .menu-item[data-position="${n}"]`);
   await settle();
 };
-const openScreens = [$_DOMPET, $_INPUTDOMPET, $_INITDOMPET, $_TABUNGAN, $_INITTABUNGAN, $_POSEDIT, $_INPUTPOSOT, $_HUTANG, $_INPUTHUTANG];
+const openScreens = [$_DOMPETPICK, $_DOMPET, $_INPUTDOMPET, $_INITDOMPET, $_TABUNGAN, $_INITTABUNGAN, $_POSEDIT, $_INPUTPOSOT, $_HUTANG, $_INPUTHUTANG];
 
 beforeEach(async () => {
   h = await openHarness({ setUp: true });
@@ -120,6 +120,25 @@ describe('the wallet list', () => {
     await settle();
     expect(answers).toEqual([[{ index: expect.any(String), kategori: 'KARTU KREDIT' }]]);
     expect(await h.query("SELECT kategori, icon FROM dompet WHERE label = 'KARTU BCA'")).toEqual([{ kategori: 'KARTU KREDIT', icon: 'ID5' }]);
+  });
+});
+
+describe('the pickers\' add buttons', () => {
+  it('open the add form of their kind and come back listing the new record, for the first opener', async () => {
+    const picked: unknown[] = [];
+    $_DOMPETPICK.open('PILIH DOMPET', 'REGULER', (w?: unknown) => picked.push(w));
+    await settle();
+    ui.tap('#dompet-plus');
+    await settle();
+    expect(ui.$('#input-dompet-title')?.textContent).toBe('TAMBAH DOMPET');
+    type('#input-dompet-label', 'dompet nenek');
+    $_INPUTDOMPET.setIcon('ID21');
+    ui.tap('#input-dompet-submit');
+    await settle();
+    const row = ui.$$('#dompet .picker-row').find((r) => r.textContent?.includes('DOMPET NENEK'))!;
+    ui.tap(row);
+    await settle();
+    expect(picked).toEqual([expect.objectContaining({ label: 'DOMPET NENEK', kategori: 'REGULER' })]);
   });
 });
 
