@@ -1,12 +1,94 @@
+import { existsSync, statSync } from 'node:fs';
+import { builtinModules } from 'node:module';
+import { dirname, extname, relative, resolve, sep } from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
-// Layers import one way only: platform <- store; platform <- shell <- screens.
-// Screens reach each other through globals, never by import.
-const screens = ['masters', 'ledger', 'reports', 'account', 'dormant'];
-const noImport = (patterns, message) => ({
-  'no-restricted-imports': ['error', { patterns: patterns.map((group) => ({ group: [group], message })) }],
-});
+// The layers of src/ and what each may import besides its own folder. Nothing else is allowed:
+// a folder that is not named here is an error until it is named, with its imports.
+// Layers import one way only: util <- platform <- store; platform <- shell <- the screens.
+// Screens reach each other, the store and $_POST/$_DATA through globals, never by import.
+const SCREEN = ['shell', 'platform', 'util'];
+export const LAYERS = {
+  util: [],
+  platform: ['util'],
+  store: ['platform', 'util'],
+  shell: ['platform', 'util'],
+  masters: SCREEN,
+  ledger: SCREEN,
+  reports: SCREEN,
+  account: SCREEN,
+  dormant: SCREEN,
+};
+/** Files directly in src/ that start the page and put its globals together: they import every layer. */
+const TOP = (name) => name === 'main.ts' || name === 'globals.ts' || name.endsWith('.d.ts');
+/** Folders outside src/ whose files the page bundles (templates, fonts, pictures, sounds). */
+const ASSETS = ['template', 'font', 'img', 'music'];
+const NODE = new Set(builtinModules.flatMap((m) => [m, `node:${m}`]));
+
+/** Tests and their helpers (testing.ts) may reach across layers; they never reach the page. */
+const isTest = (file) => /\.test\.ts$/.test(file) || /(^|\/)testing\.ts$/.test(file);
+/** A platform interface's Node implementation (name-node.ts), for tests and benchmarks only. */
+const isNodeSide = (file) => /-node\.ts$/.test(file);
+
+const layerRule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const cwd = context.cwd;
+    const file = relative(cwd, context.filename).split(sep).join('/');
+    if (!file.startsWith('src/')) return {};
+    const parts = file.split('/').slice(1);
+    const folder = parts.length > 1 ? parts[0] : null;
+    const known = folder ? Object.hasOwn(LAYERS, folder) : TOP(parts[0]);
+    if (isTest(file)) {
+      return known ? {} : { Program: (node) => context.report({ node, message: `src/${folder ?? parts[0]} is not a known layer: name it in eslint.config.js with what it may import` }) };
+    }
+    const allowed = folder ? [folder, ...LAYERS[folder] ?? []] : null;
+
+    const check = (node, spec) => {
+      if (typeof spec !== 'string') {
+        return context.report({ node, message: 'import() takes a fixed module path, so that the layer rule can check it' });
+      }
+      if (!spec.startsWith('.') && !spec.startsWith('/')) {
+        if (NODE.has(spec) && !isNodeSide(file)) context.report({ node, message: `"${spec}" is a Node module: page code runs in the browser` });
+        return;
+      }
+      const path = spec.replace(/[?#].*$/, '');
+      const target = resolve(dirname(context.filename), path);
+      if (!extname(path) || (existsSync(target) && statSync(target).isDirectory())) {
+        return context.report({ node, message: `"${spec}" names a folder: import the module file itself` });
+      }
+      const to = relative(cwd, target).split(sep).join('/');
+      if (isTest(to) || isNodeSide(to)) return context.report({ node, message: `"${spec}" is test or Node code: the page may not import it` });
+      if (!to.startsWith('src/')) {
+        if (!ASSETS.includes(to.split('/')[0])) context.report({ node, message: `"${spec}" lies outside the page's code and assets` });
+        return;
+      }
+      if (!allowed) return; // the start-up files import every layer
+      const toParts = to.split('/').slice(1);
+      const toFolder = toParts.length > 1 ? toParts[0] : null;
+      if (toFolder === null) return context.report({ node, message: `src/${folder} may not import the start-up file "${spec}"` });
+      if (!allowed.includes(toFolder)) {
+        context.report({ node, message: `src/${folder} may import only ${allowed.map((f) => `src/${f}`).join(', ')}, not src/${toFolder} ("${spec}")` });
+      }
+    };
+    const literal = (node) => {
+      if (node?.type === 'Literal') return node.value;
+      if (node?.type === 'TemplateLiteral' && node.expressions.length === 0) return node.quasis[0].value.cooked;
+      return undefined;
+    };
+    const fromSource = (node) => node.source && check(node.source, node.source.value);
+    return {
+      Program(node) {
+        if (!known) context.report({ node, message: `src/${folder ?? parts[0]} is not a known layer: name it in eslint.config.js with what it may import` });
+      },
+      ImportDeclaration: fromSource,
+      ExportNamedDeclaration: fromSource,
+      ExportAllDeclaration: fromSource,
+      ImportExpression: (node) => check(node, literal(node.source)),
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'img/**', 'music/**', 'font/**'] },
@@ -19,23 +101,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**/*.ts', 'src/util/**/*.ts'],
-    ignores: ['src/platform/**/*.test.ts', 'src/util/**/*.test.ts'],
-    rules: noImport(['**/store/**', '**/shell/**', ...screens.map((s) => `**/${s}/**`)], 'platform depends on nothing of ours'),
+    files: ['src/**/*.ts'],
+    plugins: { layers: { rules: { imports: layerRule } } },
+    rules: { 'layers/imports': 'error' },
   },
-  {
-    files: ['src/store/**/*.ts'],
-    ignores: ['src/store/**/*.test.ts'],
-    rules: noImport(['**/shell/**', ...screens.map((s) => `**/${s}/**`)], 'the store sits on the platform only'),
-  },
-  {
-    files: ['src/shell/**/*.ts'],
-    ignores: ['src/shell/**/*.test.ts'],
-    rules: noImport(['**/store/**', ...screens.map((s) => `**/${s}/**`)], 'the shell reaches the store through globals'),
-  },
-  ...screens.map((s) => ({
-    files: [`src/${s}/**/*.ts`],
-    ignores: [`src/${s}/**/*.test.ts`],
-    rules: noImport(['**/store/**', ...screens.filter((o) => o !== s).map((o) => `**/${o}/**`)], 'screens reach the store and other screens through globals'),
-  })),
 );

@@ -102,7 +102,7 @@ const literalRecomputation: RouteTable['updatesaldo'] = (callback) => {
               each(t3, 'SELECT kategori, nilai FROM deposit WHERE dompet = ?', [w.id], (x) => (x.kategori === 'DEPOSIT' ? -x.nilai : x.nilai), (t4, d) =>
                 each(t4, 'SELECT b.nilai, h.kategori FROM bayar b LEFT JOIN hutang h ON h.id = b.hutang WHERE b.dompet = ?', [w.id], (x) => (x.kategori === 'HUTANG' ? -x.nilai : x.nilai), (t5, e) => {
                   const sum = a + b + c + d + e;
-                  write(t5, w.kategori === 'KARTU KREDIT' ? Math.abs(sum) : sum);
+                  write(t5, w.kategori === 'KARTU KREDIT' ? -sum || 0 : sum);
                 }),
               ),
             ),
@@ -209,3 +209,5 @@ const targets: [string, boolean][] = [
 ];
 for (const [name, ok] of targets) console.log(`  ${ok ? 'met ' : 'MISSED'} ${name}`);
 rmSync(root, { recursive: true, force: true });
+// a missed target fails the benchmark run
+if (targets.some(([, ok]) => !ok)) process.exitCode = 1;

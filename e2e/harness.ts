@@ -1,13 +1,19 @@
 // The browser-test harness: the app's server started as `npm start` starts it (on a free
 // port), Debian's Chromium headless with touch emulation and a phone viewport, and helpers
 // to wait for start-up, tap, read text, reload and restart on a persistent profile.
+//
+// Most tests use `browserSuite()`: one server and one browser per test file, and a fresh
+// browser context per test (its own empty profile, opened in some tens of milliseconds), with
+// the date fixed by the browser clock and the splash skipped. `suite.family()` opens the page
+// on the shared family store, built once per run through the routes (see family.ts and the
+// global set-up in build.ts) and copied into the context's storage before the app starts.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject, it as base } from 'vitest';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -124,7 +130,9 @@ export const tap = (page: Page, selector: string) => page.tap(selector);
 
 /**
  * One server for a test file and a fresh app per test, disposed after it:
- * `const suite = appSuite();` then `app = await suite.open()` inside a test.
+ * `const suite = appSuite();` then `app = await suite.open()` inside a test. Each app is a
+ * browser of its own on a persistent profile with the real splash and clock, for the tests
+ * that restart or kill the browser; other tests take `browserSuite()` below.
  */
 export function appSuite() {
   let server: AppServer;
@@ -160,3 +168,244 @@ export const post = (page: Page, path: string, data: Record<string, unknown> = {
       }),
     [path, data] as const,
   );
+
+// ---------------------------------------------------------------------------------------------
+// One browser per file, a context per test.
+
+/** The day every clocked test runs on: a weekday in the middle of December, in Jakarta. */
+export const TODAY = { year: 2026, month: 12, day: 15 } as const;
+export const TIMEZONE = 'Asia/Jakarta';
+export const NOW = new Date('2026-12-15T10:00:00+07:00');
+
+/** Everything the app keeps in a profile: its IndexedDB databases and its local storage. */
+export interface StorageDump {
+  databases: {
+    name: string;
+    version: number;
+    stores: {
+      name: string;
+      keyPath: string | string[] | null;
+      autoIncrement: boolean;
+      indexes: { name: string; keyPath: string | string[]; unique: boolean; multiEntry: boolean }[];
+      entries: [unknown, unknown][];
+    }[];
+  }[];
+  local: Record<string, string>;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The family store as the app saved it (see build.ts). */
+    family: StorageDump;
+  }
+}
+
+// Binary values (the database file) travel as base64 inside the dump's JSON; any other kind of
+// object than a plain one or an array stops the dump rather than being copied wrong.
+const encodeInPage = `
+  const b64 = (b) => { let s = ''; for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode.apply(null, b.subarray(i, i + 0x8000)); return btoa(s); };
+  const bytes = (t) => { const s = atob(t); const b = new Uint8Array(s.length); for (let i = 0; i < s.length; i++) b[i] = s.charCodeAt(i); return b; };
+  const enc = (v) => {
+    if (v instanceof Uint8Array) return { __u8: b64(v) };
+    if (v instanceof ArrayBuffer) return { __ab: b64(new Uint8Array(v)) };
+    if (Array.isArray(v)) return v.map(enc);
+    if (v && typeof v === 'object') {
+      if (Object.getPrototypeOf(v) !== Object.prototype) throw new Error('the storage dump cannot copy a ' + v.constructor.name);
+      const o = {}; for (const k of Object.keys(v)) o[k] = enc(v[k]); return o;
+    }
+    return v;
+  };
+  const dec = (v) => {
+    if (Array.isArray(v)) return v.map(dec);
+    if (v && typeof v === 'object') {
+      if (typeof v.__u8 === 'string') return bytes(v.__u8);
+      if (typeof v.__ab === 'string') return bytes(v.__ab).buffer;
+      const o = {}; for (const k of Object.keys(v)) o[k] = dec(v[k]); return o;
+    }
+    return v;
+  };
+  const req = (r) => new Promise((ok, no) => { r.onsuccess = () => ok(r.result); r.onerror = () => no(r.error); });
+`;
+
+/** Reads every IndexedDB database and the local storage of the page's origin. */
+export async function dumpStorage(page: Page): Promise<StorageDump> {
+  await whenSaved(page);
+  return page.evaluate(`(async () => {
+    ${encodeInPage}
+    const databases = [];
+    for (const info of await indexedDB.databases()) {
+      const db = await req(indexedDB.open(info.name, info.version));
+      const stores = [];
+      for (const name of db.objectStoreNames) {
+        const t = db.transaction(name, 'readonly').objectStore(name);
+        const [keys, values] = await Promise.all([req(t.getAllKeys()), req(t.getAll())]);
+        const indexes = [...t.indexNames].map((n) => { const x = t.index(n); return { name: n, keyPath: x.keyPath, unique: x.unique, multiEntry: x.multiEntry }; });
+        stores.push({ name, keyPath: t.keyPath, autoIncrement: t.autoIncrement, indexes, entries: keys.map((k, i) => [enc(k), enc(values[i])]) });
+      }
+      db.close();
+      databases.push({ name: info.name, version: info.version, stores });
+    }
+    return { databases, local: { ...localStorage } };
+  })()`);
+}
+
+/** Writes a dump into the (empty) storage of the page's origin. */
+export async function restoreStorage(page: Page, dump: StorageDump) {
+  await page.evaluate(`(async (dump) => {
+    ${encodeInPage}
+    for (const d of dump.databases) {
+      const open = indexedDB.open(d.name, d.version);
+      open.onupgradeneeded = () => {
+        for (const s of d.stores) {
+          const store = open.result.createObjectStore(s.name, { keyPath: s.keyPath, autoIncrement: s.autoIncrement });
+          for (const x of s.indexes) store.createIndex(x.name, x.keyPath, { unique: x.unique, multiEntry: x.multiEntry });
+        }
+      };
+      const db = await req(open);
+      const t = db.transaction([...db.objectStoreNames], 'readwrite', { durability: 'strict' });
+      for (const s of d.stores) for (const [k, v] of s.entries) s.keyPath === null ? t.objectStore(s.name).put(dec(v), dec(k)) : t.objectStore(s.name).put(dec(v));
+      await new Promise((ok, no) => { t.oncomplete = ok; t.onerror = () => no(t.error); t.onabort = () => no(t.error); });
+      db.close();
+    }
+    for (const [k, v] of Object.entries(dump.local)) localStorage.setItem(k, v);
+  })(${JSON.stringify(dump)})`);
+}
+
+/** Resolves once the store has saved every write it has taken (routes answer once their writes are queued). */
+export const whenSaved = (page: Page) => page.evaluate(() => (globalThis as any).$_DATABASE?.db?.whenIdle?.());
+
+export interface ContextOptions {
+  reducedMotion?: boolean;
+  /** Leave the date alone (the start-up tests measure the splash on the page's own timeline). */
+  realClock?: boolean;
+  /** Show the splash as a real start does. */
+  splash?: boolean;
+  /**
+   * Let entrance and leaving animations take their real time. By default they take a
+   * millisecond: the app still waits for their end events, the tests do not wait for the
+   * motion (most of a road's time otherwise).
+   */
+  motion?: boolean;
+  /**
+   * Keep the guard by which a screen just shown ignores taps for the re-trigger window. By
+   * default tests tap as soon as a screen shows; the guard has tests of its own.
+   */
+  freshTaps?: boolean;
+}
+
+/** Every animation and transition of the page over in a millisecond (their end events still come). */
+const QUICK_MOTION = `{
+  const css = '*, *::before, *::after { animation-duration: 1ms !important; animation-delay: 0s !important; transition-duration: 1ms !important; transition-delay: 0s !important; }';
+  const add = () => {
+    const style = document.createElement('style');
+    style.textContent = css;
+    document.documentElement.appendChild(style);
+  };
+  if (document.documentElement) add();
+  else new MutationObserver((_, o) => { if (document.documentElement) { o.disconnect(); add(); } }).observe(document, { childList: true });
+}`;
+
+/**
+ * A fresh context on `browser` (an empty profile of its own) with the phone's screen and
+ * touch, Jakarta's time zone, the date fixed at `NOW` (time runs on from there, across
+ * reloads) and, unless asked for, no splash and quick motion.
+ */
+export async function newAppContext(browser: Browser, options: ContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, timezoneId: TIMEZONE, reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference' });
+  // the test runner compiles with a helper for function names that the page lacks
+  await context.addInitScript('window.__name = (f) => f;');
+  if (!options.splash) await context.addInitScript('globalThis.__skipSplash = true;');
+  if (!options.motion) await context.addInitScript(QUICK_MOTION);
+  if (!options.freshTaps) await context.addInitScript('globalThis.__ckkTest = { ...globalThis.__ckkTest, freshTaps: false };');
+  if (!options.realClock) {
+    // the browser clock replaces the performance timeline with one that keeps no marks;
+    // start-up announces itself by marks, so they go to the real timeline kept here
+    await context.addInitScript('globalThis.__timeline = performance;');
+    await context.clock.install({ time: NOW });
+    await context.addInitScript(`{
+      const real = globalThis.__timeline, fake = performance;
+      if (real && fake !== real) for (const k of ['mark', 'measure', 'getEntries', 'getEntriesByName', 'getEntriesByType', 'clearMarks', 'clearMeasures']) fake[k] = real[k].bind(real);
+    }`);
+  }
+  return context;
+}
+
+/** Opens the app in a new page of `context`, optionally on a copy of `dump`, and waits for start-up. */
+export async function openPage(context: BrowserContext, url: string, dump?: StorageDump): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e));
+  if (dump) {
+    // an empty page of the app's origin, where the storage can be filled before the app runs
+    const blank = new URL('__storage__', url).href;
+    await page.route(blank, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>storage</title>' }));
+    await page.goto(blank);
+    await restoreStorage(page, dump);
+    await page.unroute(blank);
+  }
+  await page.goto(url);
+  await started(page);
+  return page;
+}
+
+/** What a test gets as `app`: pages, each in a context of its own, closed when the test ends. */
+export interface AppPages {
+  /** The app on an empty profile: nobody signed in, nothing set up. */
+  fresh(options?: ContextOptions): Promise<Page>;
+  /** The app on the shared family store, its main screen up. */
+  family(options?: ContextOptions): Promise<Page>;
+}
+
+/**
+ * One server and one browser for a test file, started once, and `it` with an `app` fixture
+ * that opens pages on them. The contexts are cheap and independent, so a file's tests may run
+ * at once (`describe.concurrent`):
+ *
+ *   const { it } = browserSuite();
+ *   it('…', async ({ app }) => { const page = await app.family(); … });
+ */
+export function browserSuite() {
+  let server: AppServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  const it = base.extend<{ app: AppPages }>({
+    // eslint-disable-next-line no-empty-pattern
+    app: async ({}, use) => {
+      const contexts: BrowserContext[] = [];
+      const open = async (dump: StorageDump | undefined, options: ContextOptions = {}) => {
+        const context = await newAppContext(browser, options);
+        contexts.push(context);
+        return openPage(context, server.url, dump);
+      };
+      await use({
+        fresh: (options) => open(undefined, options),
+        family: async (options) => {
+          const page = await open(inject('family'), options);
+          await page.waitForSelector('#arena .arena-month');
+          return page;
+        },
+      });
+      await Promise.all(contexts.map((c) => c.close()));
+    },
+  });
+  return {
+    it,
+    get server() {
+      return server;
+    },
+    get browser() {
+      return browser;
+    },
+  };
+}
+
+/** Reloads once the store has saved every write it has taken, and waits for start-up. */
+export async function reloadSaved(page: Page) {
+  await whenSaved(page);
+  await reload(page);
+}

@@ -1,22 +1,13 @@
-// The pickers and the icon chooser in Debian's Chromium under touch emulation, over records
-// made through the local router: a tapped row reaches the opener's callback, the back key
-// answers no value, and an icon opened from a tap is chosen only by a tap of its own.
-import { describe, expect, it } from 'vitest';
+// The pickers and the icon chooser in Debian's Chromium under touch emulation, over the family
+// store: a tapped row reaches the opener's callback, the back key answers no value, and an
+// icon opened from a tap is chosen only by a tap of its own.
+import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appSuite, post, reload, started, type App } from './harness.ts';
+import { BALANCES } from './family.ts';
+import { browserSuite, reloadSaved } from './harness.ts';
+import { Picker, WalletPicker, CategoryPicker } from './pages/index.ts';
 
-const suite = appSuite();
-let app: App | null = null;
-
-const USER = { mail: 'ayah@keluarga.id', nama: 'Ayah', code: 1001 };
-
-/** Signs the user in as a stored record, so that it holds across a reload. */
-const signIn = (page: Page) =>
-  page.evaluate((user) => {
-    localStorage.setItem('user', JSON.stringify(user));
-    $_DATA.user = user;
-  }, USER);
-
+const { it } = browserSuite();
 
 /** Opens a picker or the chooser in the page; its answers collect in `answers`, with what was in force then. */
 const openPicker = (page: Page, which: 'dompet' | 'pos') =>
@@ -31,49 +22,37 @@ const openPicker = (page: Page, which: 'dompet' | 'pos') =>
 
 const answers = (page: Page) => page.evaluate(() => (globalThis as any).answers as { args: any[]; restored: boolean; inPage: number }[]);
 
-describe('pickers in the browser', () => {
-  it('lists the wallets by kind, hands the tapped one to the opener, answers no value on the back key, and lists them again after a reload', async () => {
-    app = await suite.open();
-    const { page } = app;
-    await started(page);
-    await signIn(page);
-    for (const [label, kategori] of [
-      ['KAS', 'REGULER'],
-      ['KARTU BCA', 'KARTU KREDIT'],
-      ['BANK BRI', 'REGULER'],
-      ['CELENGAN', 'TABUNGAN'],
-    ])
-      await post(page, '/dompet/insert/', { label, icon: 'ID2', kategori, saldo: 0, limit: 0 });
-    await post(page, '/pos/insert/', { inot: 'OT', label: 'UANG MAKAN', icon: 'ID26', kategori: 'PENGELUARAN RUTIN' });
-
+describe.concurrent('pickers in the browser', () => {
+  it('lists the wallets by kind, hands the tapped one to the opener, answers no value on the back key, and lists them again after a reload', async ({ app }) => {
+    const page = await app.family();
+    const wallets: Picker = new WalletPicker(page);
     await openPicker(page, 'dompet');
-    await page.waitForSelector('#dompet .picker-row');
-    expect(await page.locator('#dompet .picker-heading').allInnerTexts()).toEqual(['Reguler', 'Kartu Kredit']);
-    expect(await page.locator('#dompet .picker-label').allInnerTexts()).toEqual(['BANK BRI', 'KAS', 'KARTU BCA']);
-    expect(await page.locator('#dompet .picker-row:has-text("KARTU BCA") .picker-money span').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(244, 67, 54)');
-    await page.tap('#dompet .picker-row:has-text("KAS")');
+    // regular wallets and the card, by label; the savings wallet (BANK BRI) is not offered
+    expect(await wallets.headings()).toEqual(['Reguler', 'Kartu Kredit']);
+    expect(await wallets.labels()).toEqual(['BANK MANDIRI', 'DOMPET AYAH', 'DOMPET IBU', 'KARTU KREDIT BCA']);
+    expect(await wallets.row('KARTU KREDIT BCA').locator('.picker-money span').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(244, 67, 54)');
+    await wallets.tapRow('DOMPET IBU');
     await page.waitForFunction(() => (globalThis as any).answers.length > 0);
-    await page.waitForTimeout(300);
+    // no second answer comes, whatever timers were still to run
+    await wallets.pastTapWindow();
     const [picked, ...more] = await answers(page);
     expect(more).toEqual([]);
-    expect(picked).toEqual({ args: [expect.objectContaining({ label: 'KAS', kategori: 'REGULER', icon: 'ID2', saldo: 0 })], restored: true, inPage: 0 });
+    expect(picked).toEqual({ args: [expect.objectContaining({ label: 'DOMPET IBU', kategori: 'REGULER', icon: 'ID52', saldo: BALANCES['DOMPET IBU'] })], restored: true, inPage: 0 });
 
     await openPicker(page, 'pos');
-    await page.waitForSelector('#pospick .picker-row:has-text("UANG MAKAN")');
-    await page.keyboard.press('Escape');
+    const categories = new CategoryPicker(page);
+    await categories.row('UANG MAKAN').waitFor();
+    await categories.pressBack();
     await page.waitForFunction(() => (globalThis as any).answers.length > 0);
     expect(await answers(page)).toEqual([{ args: [], restored: true, inPage: 0 }]);
 
-    await reload(page);
+    await reloadSaved(page);
     await openPicker(page, 'dompet');
-    await page.waitForSelector('#dompet .picker-row');
-    expect(await page.locator('#dompet .picker-label').allInnerTexts()).toEqual(['BANK BRI', 'KAS', 'KARTU BCA']);
+    expect(await wallets.labels()).toEqual(['BANK MANDIRI', 'DOMPET AYAH', 'DOMPET IBU', 'KARTU KREDIT BCA']);
   });
 
-  it('the icon chooser opened by a tap waits for a tap on an icon, and answers its id', async () => {
-    app = await suite.open();
-    const { page } = app;
-    await started(page);
+  it('the icon chooser opened by a tap waits for a tap on an icon, and answers its id', async ({ app }) => {
+    const page = await app.fresh();
     // a form's icon area under the finger, where the chooser's icons will lie once it opens
     await page.evaluate(() => {
       const g = globalThis as any;
@@ -86,7 +65,7 @@ describe('pickers in the browser', () => {
     await page.waitForSelector('#icon .iconpick-item');
     // the click that the browser makes of that tap lands on an icon, and is not taken for a choice
     expect(await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.classList.contains('iconpick-item'))).toBe(true);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     expect(await answers(page)).toEqual([]);
     await page.tap('#icon .iconpick-group >> nth=1 >> .iconpick-item >> nth=2');
     await page.waitForFunction(() => (globalThis as any).answers.length > 0);

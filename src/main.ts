@@ -15,3 +15,12 @@ installGlobals();
 // browser tests tap as soon as a screen shows (the guard for a screen just shown has tests of its own)
 if ((globalThis as { __ckkTest?: { freshTaps?: boolean } }).__ckkTest?.freshTaps === false) setFreshTaps({ button: 0, row: 0 });
 startApp();
+
+// The built page keeps itself in a service worker's cache, so later starts need no network. A
+// new build waits beside the one in use and takes over at the next start. (The development
+// server has no worker.)
+if (!import.meta.hot && 'serviceWorker' in navigator) {
+  addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((e: unknown) => console.warn('service worker not registered:', e));
+  });
+}

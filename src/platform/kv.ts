@@ -1,12 +1,44 @@
-// The persistent key-value store of text values (the browser's local storage on the page,
-// an in-memory double in tests).
+// The persistent key-value store of text values.
+//
+// In the page: the browser's local storage is the fast synchronous copy that every read uses,
+// and IndexedDB holds the durable copy that every change is written to, as durably as a
+// committed database entry (local storage reaches the disk only seconds after a write, so an
+// app killed right after a change could lose it). At start the durable copy fills the fast one.
+// Tests use an in-memory double of the same shape.
 
 export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
   clear(): void;
+  /** Resolves once every change made so far is durably saved; rejects when one could not be. */
+  saved(): Promise<void>;
+  /** Resolves once the durable copy has been loaded into the fast one (never rejects). */
+  loaded(): Promise<void>;
 }
+
+/** The synchronous store that reads are served from (the page's local storage). */
+export interface FastCopy {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+  readonly length: number;
+  key(index: number): string | null;
+}
+
+/** Every key with its value, or null for a key that was removed. */
+export type Snapshot = Record<string, string | null>;
+
+/** Where the durable copy lives. */
+export interface DurableCopy {
+  /** The saved snapshot; null when nothing was ever saved (a first start, or an older install). */
+  load(): Promise<Snapshot | null>;
+  /** Replaces the saved snapshot by `snapshot`, durably. */
+  save(snapshot: Snapshot): Promise<void>;
+}
+
+const errorOf = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
 
 export const memoryKv = (initial: Record<string, string> = {}): KeyValueStore & { dump(): Record<string, string> } => {
   const map = new Map<string, string>(Object.entries(initial));
@@ -15,9 +47,210 @@ export const memoryKv = (initial: Record<string, string> = {}): KeyValueStore & 
     setItem: (k, v) => void map.set(k, String(v)),
     removeItem: (k) => void map.delete(k),
     clear: () => map.clear(),
+    saved: () => Promise.resolve(),
+    loaded: () => Promise.resolve(),
     dump: () => Object.fromEntries(map),
   };
 };
+
+/** Test double of the page's local storage. */
+export const memoryFast = (initial: Record<string, string> = {}): FastCopy & { dump(): Record<string, string> } => {
+  const map = new Map<string, string>(Object.entries(initial));
+  return {
+    getItem: (k) => (map.has(k) ? map.get(k)! : null),
+    setItem: (k, v) => void map.set(k, String(v)),
+    removeItem: (k) => void map.delete(k),
+    clear: () => map.clear(),
+    get length() {
+      return map.size;
+    },
+    key: (i) => [...map.keys()][i] ?? null,
+    dump: () => Object.fromEntries(map),
+  };
+};
+
+/** Test double of the durable copy: kept for as long as the object is, so a test can restart. */
+export class MemoryCopy implements DurableCopy {
+  snapshot: Snapshot | null = null;
+  async load() {
+    return this.snapshot ? { ...this.snapshot } : null;
+  }
+  async save(snapshot: Snapshot) {
+    this.snapshot = { ...snapshot };
+  }
+}
+
+/** A synchronous store alone, where no durable copy can be kept (screen tests). */
+export const storageKv = (fast: FastCopy): KeyValueStore => ({
+  getItem: (k) => fast.getItem(k),
+  setItem: (k, v) => fast.setItem(k, String(v)),
+  removeItem: (k) => fast.removeItem(k),
+  clear: () => fast.clear(),
+  saved: () => Promise.resolve(),
+  loaded: () => Promise.resolve(),
+});
+
+const fastKeys = (fast: FastCopy): string[] => {
+  const keys: string[] = [];
+  for (let i = 0; i < fast.length; i++) {
+    const k = fast.key(i);
+    if (k !== null) keys.push(k);
+  }
+  return keys;
+};
+
+/**
+ * The fast copy backed by a durable one. Changes reach the fast copy at once and the durable
+ * copy in order, the changes that arrive while a save is under way together in the next one.
+ * A removed key is kept as removed in the durable copy, so that a removal the fast copy lost
+ * cannot bring the key back. At start, a key held only by the fast copy (written before the
+ * durable copy existed, or straight into local storage) is taken over; for any other key the
+ * durable copy holds the truth.
+ */
+export function durableKv(fast: FastCopy, copy: DurableCopy): KeyValueStore {
+  const values = new Map<string, string | null>();
+  /** Keys changed before the durable copy was loaded: their new values win over the loaded ones. */
+  const changedEarly = new Set<string>();
+  let isLoaded = false;
+  let version = 0;
+  let savedVersion = 0;
+  let saving = false;
+  const waiters: { version: number; resolve(): void; reject(e: Error): void }[] = [];
+
+  const settle = (upTo: number, error: Error | null) => {
+    for (let i = waiters.length - 1; i >= 0; i--) {
+      const w = waiters[i];
+      if (w.version > upTo) continue;
+      waiters.splice(i, 1);
+      if (error) w.reject(error);
+      else w.resolve();
+    }
+  };
+
+  const pump = () => {
+    if (!isLoaded || saving || savedVersion === version) return;
+    saving = true;
+    const target = version;
+    const snapshot = Object.fromEntries(values);
+    copy.save(snapshot).then(
+      () => {
+        saving = false;
+        savedVersion = Math.max(savedVersion, target);
+        settle(target, null);
+        pump();
+      },
+      (e) => {
+        saving = false;
+        console.error('the settings could not be saved', e);
+        // the changes stay pending: the next save carries them again
+        settle(target, errorOf(e));
+        if (version > target) pump();
+      },
+    );
+  };
+
+  const change = (key: string, value: string | null) => {
+    values.set(key, value);
+    if (!isLoaded) changedEarly.add(key);
+    version++;
+    pump();
+  };
+
+  const loading = copy
+    .load()
+    .catch((e) => {
+      console.error('the saved settings could not be read; the copy in this page is used', e);
+      return null;
+    })
+    .then((saved) => {
+      for (const [k, v] of Object.entries(saved ?? {})) if (!changedEarly.has(k)) values.set(k, v);
+      let adopted = saved === null && fastKeys(fast).length > 0;
+      for (const k of fastKeys(fast)) {
+        if (values.has(k)) continue;
+        values.set(k, fast.getItem(k));
+        adopted = true;
+      }
+      for (const [k, v] of values) {
+        try {
+          if (v === null) fast.removeItem(k);
+          else if (fast.getItem(k) !== v) fast.setItem(k, v);
+        } catch (e) {
+          console.error('the page copy of the settings could not be written', e);
+        }
+      }
+      isLoaded = true;
+      if (adopted || changedEarly.size > 0) version++;
+      pump();
+    });
+
+  return {
+    getItem: (k) => fast.getItem(k),
+    setItem(k, v) {
+      const value = String(v);
+      fast.setItem(k, value);
+      change(k, value);
+    },
+    removeItem(k) {
+      fast.removeItem(k);
+      change(k, null);
+    },
+    clear() {
+      const keys = new Set([...fastKeys(fast), ...values.keys()]);
+      fast.clear();
+      for (const k of keys) values.set(k, null);
+      if (!isLoaded) for (const k of keys) changedEarly.add(k);
+      version++;
+      pump();
+    },
+    saved() {
+      if (savedVersion === version && !saving) return Promise.resolve();
+      const target = version;
+      const wait = new Promise<void>((resolve, reject) => waiters.push({ version: target, resolve, reject }));
+      pump();
+      return wait;
+    },
+    loaded: () => loading,
+  };
+}
+
+const idbRequest = <T>(r: IDBRequest<T>) =>
+  new Promise<T>((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+
+/** The durable copy in IndexedDB: one record holding every key, written with strict durability. */
+export class IndexedDbCopy implements DurableCopy {
+  private db: Promise<IDBDatabase> | null = null;
+  constructor(
+    private readonly name = 'settings',
+    private readonly factory: IDBFactory = indexedDB,
+  ) {}
+  private open() {
+    if (!this.db) {
+      const open = this.factory.open(this.name, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('settings');
+      this.db = idbRequest(open);
+      this.db.catch(() => (this.db = null));
+    }
+    return this.db;
+  }
+  async load(): Promise<Snapshot | null> {
+    const db = await this.open();
+    const value = await idbRequest(db.transaction('settings', 'readonly').objectStore('settings').get('all'));
+    return value && typeof value === 'object' ? (value as Snapshot) : null;
+  }
+  async save(snapshot: Snapshot): Promise<void> {
+    const db = await this.open();
+    const t = db.transaction('settings', 'readwrite', { durability: 'strict' });
+    t.objectStore('settings').put(snapshot, 'all');
+    await new Promise<void>((resolve, reject) => {
+      t.oncomplete = () => resolve();
+      t.onerror = () => reject(t.error);
+      t.onabort = () => reject(t.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  }
+}
 
 let current: KeyValueStore | null = null;
 
@@ -25,7 +258,20 @@ export const setKv = (store: KeyValueStore) => {
   current = store;
 };
 
-export const kv = (): KeyValueStore => {
-  if (!current) current = typeof localStorage !== 'undefined' ? localStorage : memoryKv();
-  return current;
+const defaultKv = (): KeyValueStore => {
+  if (typeof localStorage === 'undefined') return memoryKv();
+  if (typeof indexedDB === 'undefined') return storageKv(localStorage);
+  return durableKv(localStorage, new IndexedDbCopy());
+};
+
+export const kv = (): KeyValueStore => (current ??= defaultKv());
+
+/**
+ * Writes `key` (removing any earlier value first, as every settings writer does) and resolves
+ * once the write is durably saved.
+ */
+export const writeKey = (key: string, value: string): Promise<void> => {
+  kv().removeItem(key);
+  kv().setItem(key, value);
+  return kv().saved();
 };

@@ -40,38 +40,13 @@ export class IndexedDbPersistence implements Persistence {
     const journal = (await request(t.objectStore(JOURNAL).getAll())) as JournalEntry[];
     return { file: file ? new Uint8Array(file) : null, journal };
   }
-  private pending: { entry: JournalEntry; resolve(): void; reject(e: unknown): void }[] = [];
-  private writing = false;
-
-  /**
-   * Group commit: entries that arrive while a journal write is under way go together in the
-   * next IndexedDB transaction, so a burst of commits costs a few disk flushes, not one each.
-   */
-  append(entry: JournalEntry): Promise<void> {
-    return new Promise((resolve, reject) => {
-      this.pending.push({ entry, resolve, reject });
-      if (!this.writing) {
-        this.writing = true;
-        void this.drain();
-      }
-    });
-  }
-
-  private async drain() {
-    while (this.pending.length > 0) {
-      const batch = this.pending.splice(0);
-      try {
-        const db = await this.db;
-        const t = db.transaction(JOURNAL, 'readwrite', { durability: 'strict' });
-        const store = t.objectStore(JOURNAL);
-        for (const b of batch) store.put(b.entry);
-        await done(t);
-        for (const b of batch) b.resolve();
-      } catch (e) {
-        for (const b of batch) b.reject(e);
-      }
-    }
-    this.writing = false;
+  /** The entries go in one IndexedDB transaction: all of them are saved, or none. */
+  async append(entries: JournalEntry[]) {
+    const db = await this.db;
+    const t = db.transaction(JOURNAL, 'readwrite', { durability: 'strict' });
+    const store = t.objectStore(JOURNAL);
+    for (const entry of entries) store.put(entry);
+    await done(t);
   }
   async checkpoint(file: Uint8Array, seq: number) {
     const db = await this.db;

@@ -1,6 +1,6 @@
 // The SQLite engine for Node (tests, benchmarks, scripts): sql.js finds its WebAssembly file itself.
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { appendFileSync, existsSync, readFileSync, renameSync, writeFileSync, openSync, fsyncSync, closeSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync, renameSync, statSync, truncateSync, writeFileSync, openSync, fsyncSync, closeSync } from 'node:fs';
 import type { JournalEntry, Persistence } from './sql.ts';
 
 let engine: Promise<SqlJsStatic> | null = null;
@@ -27,8 +27,15 @@ export class FilePersistence implements Persistence {
     }
     return { file, journal };
   }
-  async append(entry: JournalEntry) {
-    appendFileSync(this.journalPath, JSON.stringify(entry) + '\n');
+  /** One write for all of `entries`; when it fails, the journal is cut back to what it held before. */
+  async append(entries: JournalEntry[]) {
+    const before = existsSync(this.journalPath) ? statSync(this.journalPath).size : 0;
+    try {
+      appendFileSync(this.journalPath, entries.map((e) => JSON.stringify(e) + '\n').join(''));
+    } catch (e) {
+      if (existsSync(this.journalPath)) truncateSync(this.journalPath, before);
+      throw e;
+    }
   }
   async checkpoint(file: Uint8Array, seq: number) {
     const tmp = `${this.path}.tmp`;

@@ -242,3 +242,83 @@ describe('temporary objects', () => {
     expect(await select(again, "SELECT count(*) AS c FROM temp.sqlite_master WHERE name = 'sums'")).toEqual([{ c: 0 }]);
   });
 });
+
+describe('a journal write that fails', () => {
+  /** A memory journal whose next writes fail while `failing` is set; each write is held until released. */
+  const flaky = () => {
+    const p = new MemoryPersistence();
+    const state = { failing: false, failOn: 0, writes: 0, hold: null as Promise<void> | null };
+    const append = p.append.bind(p);
+    p.append = async (entries) => {
+      const n = ++state.writes;
+      if (state.hold) await state.hold;
+      if (state.failing || n === state.failOn) throw new Error('disk full');
+      return append(entries);
+    };
+    return { p, state };
+  };
+  const insert = (db: SqlStore, id: string) =>
+    new Promise<string>((resolve) => db.transaction((tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [id, 1]), (e) => resolve(`${id}: ${e.message}`), () => resolve(`${id}: saved`)));
+  const ids = async (db: SqlStore) => (await select(db, 'SELECT id FROM t ORDER BY id')).map((r) => r.id);
+
+  it.each([
+    ['journal only', 1000],
+    ['a checkpoint after every commit', 1],
+  ])('undoes its transactions and those committed during it, live as after a restart (%s)', async (_n, every) => {
+    const { p, state } = flaky();
+    const db = open(p, every);
+    await withTable(db);
+    expect(await insert(db, 'a')).toBe('a: saved');
+    let release!: () => void;
+    state.hold = new Promise((r) => (release = r));
+    state.failing = true;
+    // b goes alone; c and d are committed while its write is under way
+    const b = insert(db, 'b');
+    await new Promise((r) => setTimeout(r, 0));
+    const cd = [insert(db, 'c'), insert(db, 'd')];
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await ids(db)).toEqual(['a', 'b', 'c', 'd']);
+    release();
+    expect(await Promise.all([b, ...cd])).toEqual(['b: Penyimpanan gagal: disk full', 'c: Penyimpanan gagal: disk full', 'd: Penyimpanan gagal: disk full']);
+    expect(state.writes).toBe(2 + 1); // the table, a, then b alone: c and d were never sent
+    expect(await ids(db)).toEqual(['a']);
+    // the key b is free again, and later writes are saved as usual
+    state.hold = null;
+    state.failing = false;
+    expect(await insert(db, 'b')).toBe('b: saved');
+    expect(await ids(db)).toEqual(['a', 'b']);
+    db.close();
+    expect(await ids(open(p, every))).toEqual(['a', 'b']);
+  });
+
+  it('fails the waiters of the transactions it undid, not those saved before it', async () => {
+    const { p, state } = flaky();
+    const db = open(p);
+    await withTable(db);
+    let release!: () => void;
+    state.hold = new Promise((r) => (release = r));
+    const outcome: Record<string, string> = {};
+    const waitFrom = (name: string) => (tx: SQLTransaction) =>
+      tx.executeSql('INSERT INTO t VALUES (?, ?)', [name, 1], () => {
+        db.whenIdle().then(
+          () => (outcome[name] = 'saved'),
+          (e: Error) => (outcome[name] = e.message),
+        );
+      });
+    db.transaction(waitFrom('a'));
+    await new Promise((r) => setTimeout(r, 0));
+    // a's write is under way; b is committed meanwhile and its write will fail
+    db.transaction(waitFrom('b'));
+    await new Promise((r) => setTimeout(r, 0));
+    const later = db.whenIdle().then(
+      () => 'saved',
+      (e: Error) => e.message,
+    );
+    state.failOn = 3; // the table, a, then b
+    release();
+    expect(await later).toBe('disk full');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(outcome).toEqual({ a: 'saved', b: 'disk full' });
+    expect(await ids(db)).toEqual(['a']);
+  });
+});

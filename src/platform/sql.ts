@@ -11,11 +11,16 @@
 // next statement. A result callback that throws rolls back as well.
 //
 // Durability: every committed write transaction appends its write statements and their
-// bound values to a journal before its success callback runs. Now and then the whole file
-// is written as a checkpoint that records (in its user_version) the last journal entry
-// it holds; opening loads the checkpoint and replays the newer journal entries over it.
-// Write statements must therefore bind every value that could differ on a replay
-// (times, ids), never leave them to SQL functions.
+// bound values to a journal before its success callback runs. Journal writes go one at a
+// time, each carrying every entry committed while the one before was under way (group
+// commit), so the journal never has a gap. When a journal write fails, its transactions and
+// every one committed after them are undone by opening the database again from what was
+// saved, and they report the failure: what a caller is told has been saved is exactly what a
+// restart finds. Now and then, while nothing is waiting to be saved, the whole file is written
+// as a checkpoint that records (in its user_version) the last journal entry it holds; opening
+// loads the checkpoint and replays the newer journal entries over it. Write statements must
+// therefore bind every value that could differ on a replay (times, ids), never leave them to
+// SQL functions.
 import type { Database as EngineDb, SqlJsStatic, SqlValue, Statement } from 'sql.js';
 
 export type Bindable = string | number | boolean | null | undefined;
@@ -57,7 +62,8 @@ export interface JournalEntry {
 /** Where a database file and its journal are kept between runs. */
 export interface Persistence {
   load(): Promise<{ file: Uint8Array | null; journal: JournalEntry[] }>;
-  append(entry: JournalEntry): Promise<void>;
+  /** Appends `entries` together: after a failure none of them is in the journal. */
+  append(entries: JournalEntry[]): Promise<void>;
   /** Replace the file by `file` (which holds every entry up to `seq`) and drop those entries. */
   checkpoint(file: Uint8Array, seq: number): Promise<void>;
 }
@@ -68,8 +74,8 @@ export class MemoryPersistence implements Persistence {
   async load() {
     return { file: this.file, journal: this.journal.slice() };
   }
-  async append(entry: JournalEntry) {
-    this.journal.push(structuredClone(entry));
+  async append(entries: JournalEntry[]) {
+    this.journal.push(...structuredClone(entries));
   }
   async checkpoint(file: Uint8Array, seq: number) {
     this.file = file;
@@ -106,6 +112,8 @@ const bindValue = (v: Bindable): SqlValue => {
 };
 
 interface Pending {
+  /** Rising number given when the transaction is opened. */
+  ordinal: number;
   fn: (tx: SQLTransaction) => void;
   error?: ((e: SQLError) => void) | null;
   success?: (() => void) | null;
@@ -128,10 +136,19 @@ export class SqlStore implements SQLDatabase {
   private seq = 0;
   private sinceCheckpoint = 0;
   private statements = new Map<string, Statement>();
-  private saving = new Set<Promise<void>>();
-  private idleWaiters: { resolve(): void; reject(e: Error): void; failures: number }[] = [];
-  /** Saves that failed so far, and the last one's error. */
-  private failures = 0;
+  /** Committed write transactions whose journal entry has not been handed to a journal write yet. */
+  private unsent: { entry: JournalEntry; p: Pending }[] = [];
+  /** A journal write or a checkpoint is under way. */
+  private sending = false;
+  /** The database is being opened again from what was saved, after a failed journal write. */
+  private reopening = false;
+  private wantCheckpoint = false;
+  private ordinal = 0;
+  /** The transaction whose code runs now, and the last transaction opened from it. */
+  private context: { ordinal: number; last: number } | null = null;
+  /** Ordinals of the transactions whose save failed, in the order they failed. */
+  private lost: number[] = [];
+  private idleWaiters: { resolve(): void; reject(e: Error): void; dependsOn: number; from: number }[] = [];
   private saveError: Error | null = null;
   readonly ready: Promise<void>;
 
@@ -141,31 +158,41 @@ export class SqlStore implements SQLDatabase {
 
   private async open() {
     try {
-      const SQL = await this.options.engine();
-      const { file, journal } = await this.options.persistence.load();
-      const db = file ? new SQL.Database(file) : new SQL.Database();
-      const base = file ? Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0) : 0;
-      this.seq = base;
-      for (const entry of journal.sort((a, b) => a.seq - b.seq)) {
-        if (entry.seq <= base) continue;
-        db.exec('BEGIN');
-        try {
-          for (const [sql, values] of entry.statements) db.run(sql, values);
-          db.exec('COMMIT');
-        } catch (e) {
-          db.exec('ROLLBACK');
-          throw e;
-        }
-        this.seq = entry.seq;
-        this.sinceCheckpoint++;
-      }
-      this.engine = db;
+      await this.load();
     } catch (e) {
       this.openError = toError(e);
       throw e;
     } finally {
       this.pump();
     }
+  }
+
+  /** Loads the checkpoint and replays the newer journal entries over it. */
+  private async load() {
+    const SQL = await this.options.engine();
+    const { file, journal } = await this.options.persistence.load();
+    const db = file ? new SQL.Database(file) : new SQL.Database();
+    const base = file ? Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0) : 0;
+    let seq = base;
+    let replayed = 0;
+    for (const entry of journal.sort((a, b) => a.seq - b.seq)) {
+      if (entry.seq <= base) continue;
+      db.exec('BEGIN');
+      try {
+        for (const [sql, values] of entry.statements) db.run(sql, values);
+        db.exec('COMMIT');
+      } catch (e) {
+        db.exec('ROLLBACK');
+        db.close();
+        throw e;
+      }
+      seq = entry.seq;
+      replayed++;
+    }
+    // numbers of entries that were never saved are not given again
+    this.seq = Math.max(this.seq, seq);
+    this.sinceCheckpoint = replayed;
+    this.engine = db;
   }
 
   transaction(fn: (tx: SQLTransaction) => void, error?: ((e: SQLError) => void) | null, success?: (() => void) | null) {
@@ -177,19 +204,23 @@ export class SqlStore implements SQLDatabase {
   }
 
   /**
-   * Resolves once every transaction opened so far has finished and its writes are saved;
-   * rejects when a save failed meanwhile.
+   * Resolves once every transaction opened so far has finished and its writes are saved.
+   * Rejects when the save of a transaction this call depends on failed: called from a
+   * transaction's own code or callbacks, that transaction and those opened from it;
+   * otherwise every transaction opened so far. (A failed save undoes every transaction
+   * committed after it as well, so an earlier transaction's failure is also this one's.)
    */
   whenIdle(): Promise<void> {
-    if (!this.running && this.queue.length === 0 && this.saving.size === 0) return Promise.resolve();
-    return new Promise((resolve, reject) => this.idleWaiters.push({ resolve, reject, failures: this.failures }));
+    if (this.isIdle()) return Promise.resolve();
+    const dependsOn = this.context ? this.context.last : this.ordinal;
+    return new Promise((resolve, reject) => this.idleWaiters.push({ resolve, reject, dependsOn, from: this.lost.length }));
   }
 
-  /** Waits for the queue, then writes a checkpoint of the whole file. */
+  /** Waits for the queue and its saves, then writes a checkpoint of the whole file. */
   async flush(): Promise<void> {
     await this.ready.catch(() => undefined);
     await this.whenIdle();
-    if (this.engine && this.sinceCheckpoint > 0) await this.track(this.checkpoint());
+    if (this.engine && !this.sending && this.sinceCheckpoint > 0) await this.checkpoint();
   }
 
   /** The whole database file as it stands (between transactions only). */
@@ -205,7 +236,9 @@ export class SqlStore implements SQLDatabase {
     this.engine = null;
   }
 
-  private enqueue(p: Pending) {
+  private enqueue(fields: Omit<Pending, 'ordinal'>) {
+    const p: Pending = { ...fields, ordinal: ++this.ordinal };
+    if (this.context) this.context.last = p.ordinal;
     this.queue.push(p);
     if (!this.running) {
       this.running = true;
@@ -218,23 +251,36 @@ export class SqlStore implements SQLDatabase {
 
   private pump() {
     if (this.running) return;
-    if (!this.engine && !this.openError) return; // still loading
+    if (!this.engine && !this.openError) return; // still loading, or opening again
     this.running = true;
     try {
       while (this.queue.length > 0) {
         const next = this.queue.shift()!;
-        this.run(next);
+        this.within(next, () => this.run(next));
       }
     } finally {
       this.running = false;
     }
+    // the commits of this turn go to the journal together
+    this.kick();
     this.checkIdle();
+  }
+
+  /** Runs `fn` as code of transaction `p`: transactions it opens count as opened from `p`. */
+  private within(p: Pending, fn: () => void) {
+    const outer = this.context;
+    this.context = { ordinal: p.ordinal, last: p.ordinal };
+    try {
+      fn();
+    } finally {
+      this.context = outer;
+    }
   }
 
   private run(p: Pending) {
     if (!this.engine) {
       const err = this.openError ?? { code: 0, message: 'database not open' };
-      this.callLater(() => p.error?.(err));
+      this.callLater(p, () => p.error?.(err));
       return;
     }
     const db = this.engine;
@@ -279,38 +325,91 @@ export class SqlStore implements SQLDatabase {
     open = false;
     if (failure) {
       db.exec('ROLLBACK');
-      this.callLater(() => p.error?.(failure));
+      this.callLater(p, () => p.error?.(failure));
       return;
     }
     db.exec('COMMIT');
     if (writes.length === 0) {
-      this.callLater(() => p.success?.());
+      this.callLater(p, () => p.success?.());
       return;
     }
-    const entry: JournalEntry = { seq: ++this.seq, statements: writes };
+    this.unsent.push({ entry: { seq: ++this.seq, statements: writes }, p });
     this.sinceCheckpoint++;
-    const saved = this.track(
-      this.options.persistence.append(entry).catch((e) => {
-        this.saveError = e instanceof Error ? e : new Error(String(e));
-        this.failures++;
-        throw this.saveError;
-      }),
-    );
-    const every = this.options.checkpointEvery ?? 500;
-    if (this.sinceCheckpoint >= every) this.track(this.checkpoint());
-    saved.then(
-      () => p.success?.(),
-      (e: Error) => p.error?.({ code: 0, message: `Penyimpanan gagal: ${e.message}` }),
-    );
+    if (this.sinceCheckpoint >= (this.options.checkpointEvery ?? 500)) this.wantCheckpoint = true;
   }
 
+  /** Starts the next journal write, or a wanted checkpoint once nothing waits to be saved. */
+  private kick() {
+    if (this.sending || this.reopening || !this.engine) return;
+    if (this.unsent.length > 0) {
+      const batch = this.unsent.splice(0);
+      this.sending = true;
+      this.options.persistence.append(batch.map((b) => b.entry)).then(
+        () => {
+          this.sending = false;
+          for (const b of batch) this.callLater(b.p, () => b.p.success?.());
+          this.kick();
+          this.checkIdle();
+        },
+        (e) => {
+          this.sending = false;
+          this.saveFailed(batch, e);
+        },
+      );
+      return;
+    }
+    if (this.wantCheckpoint && !this.running) {
+      this.wantCheckpoint = false;
+      this.checkpoint().catch((e) => console.error('the checkpoint could not be written; the journal still holds every entry', e));
+    }
+  }
+
+  /**
+   * A journal write failed: its transactions and every one committed since are undone by
+   * opening the database again from what was saved, then each reports the failure.
+   */
+  private saveFailed(batch: { entry: JournalEntry; p: Pending }[], e: unknown) {
+    const error = e instanceof Error ? e : new Error(String(e));
+    this.saveError = error;
+    const undone = [...batch, ...this.unsent.splice(0)];
+    for (const b of undone) this.lost.push(b.p.ordinal);
+    this.reopening = true;
+    this.close();
+    this.load()
+      .catch((err) => {
+        console.error('the database cannot be opened again after a failed save', err);
+        this.openError = toError(err);
+      })
+      .finally(() => {
+        this.reopening = false;
+        const message = { code: 0, message: `Penyimpanan gagal: ${error.message}` };
+        for (const b of undone) this.callLater(b.p, () => b.p.error?.(message));
+        this.pump();
+      });
+  }
+
+  /** Writes the whole file, which then holds every saved entry, and drops those entries from the journal. */
   private checkpoint(): Promise<void> {
     const db = this.engine!;
     const seq = this.seq;
+    const count = this.sinceCheckpoint;
     db.exec(`PRAGMA user_version = ${seq | 0}`);
     const file = this.export();
-    this.sinceCheckpoint = 0;
-    return this.options.persistence.checkpoint(file, seq);
+    this.sending = true;
+    return this.options.persistence.checkpoint(file, seq).then(
+      () => {
+        this.sinceCheckpoint = Math.max(0, this.sinceCheckpoint - count);
+        this.sending = false;
+        this.kick();
+        this.checkIdle();
+      },
+      (e) => {
+        this.sending = false;
+        this.kick();
+        this.checkIdle();
+        throw e;
+      },
+    );
   }
 
   private execute(db: EngineDb, sql: string, values: SqlValue[], readOnly: boolean): SQLResultSet {
@@ -351,28 +450,22 @@ export class SqlStore implements SQLDatabase {
     this.statements.clear();
   }
 
-  private track(p: Promise<void>): Promise<void> {
-    this.saving.add(p);
-    const done = () => {
-      this.saving.delete(p);
-      this.checkIdle();
-    };
-    p.then(done, done);
-    return p;
+  private isIdle() {
+    return !this.running && this.queue.length === 0 && !this.sending && this.unsent.length === 0 && !this.reopening;
   }
 
   private checkIdle() {
-    if (this.running || this.queue.length > 0 || this.saving.size > 0) return;
+    if (!this.isIdle()) return;
     const waiters = this.idleWaiters;
     this.idleWaiters = [];
     for (const w of waiters) {
-      if (w.failures === this.failures) w.resolve();
-      else w.reject(this.saveError ?? new Error('save failed'));
+      if (this.lost.slice(w.from).some((o) => o <= w.dependsOn)) w.reject(this.saveError ?? new Error('save failed'));
+      else w.resolve();
     }
   }
 
-  /** Transaction callbacks run after the current pump, as an asynchronous store's do. */
-  private callLater(fn: () => void) {
-    queueMicrotask(fn);
+  /** Transaction callbacks run after the current pump, as an asynchronous store's do, as code of `p`. */
+  private callLater(p: Pending, fn: () => void) {
+    queueMicrotask(() => this.within(p, fn));
   }
 }

@@ -2,6 +2,7 @@
 // one, otherwise ours) and, as the fallback, the web view's own database opened by name.
 // Both land on the same asynchronous sql.js layer here; tests swap in a memory-backed double.
 import type { SqlJsStatic } from 'sql.js';
+import { kv } from './kv.ts';
 import { MemoryPersistence, SqlStore, type Persistence, type SQLDatabase } from './sql.ts';
 
 export interface OpenedStore {
@@ -81,7 +82,10 @@ export const sqlPlatform = (): SqlPlatform => {
   return current;
 };
 
-/** Resolves once every opened store has run and saved every transaction opened so far. */
+/**
+ * Resolves once every opened store has run and saved every transaction opened so far, and every
+ * settings change is saved; rejects when one of those could not be saved.
+ */
 export const whenAllSaved = async (): Promise<void> => {
-  await Promise.all([...opened].map((s) => s.whenIdle()));
+  await Promise.all([...[...opened].map((s) => s.whenIdle()), kv().saved()]);
 };

@@ -22,6 +22,12 @@ export const $_FLASH = Object.assign(
     /** Adds the logo; `callback` runs when its entrance has ended. */
     fres(callback?: () => void) {
       const stage = $_FLASH.$('.flash-stage');
+      // browser tests past start-up set this before the page's scripts run: no logo, no wait
+      if ((globalThis as { __skipSplash?: boolean }).__skipSplash) {
+        markTime('splash-end');
+        callBack(callback);
+        return;
+      }
       if (!stage) {
         callBack(callback);
         return;

@@ -162,8 +162,8 @@ export interface TapOptions {
   silent?: boolean;
 }
 
-/** How long a newly shown screen ignores taps: the re-trigger windows of buttons and of list rows. */
-export const freshTaps = { button: 300, row: 100 };
+/** How long a newly shown screen ignores taps: the re-trigger window of a button, for its buttons and its rows alike (a double tap's second tap comes later than a row's own window). */
+export const freshTaps = { button: 300, row: 300 };
 /** Sets the windows (tests that tap at once set them to 0). */
 export const setFreshTaps = (windows: { button: number; row: number }) => Object.assign(freshTaps, windows);
 

@@ -46,7 +46,7 @@ export interface ShellHarness {
 export function shellHarness(options: { touch?: boolean; globals?: Record<string, unknown>; freshTaps?: boolean } = {}): ShellHarness {
   const touch = options.touch ?? true;
   // tests tap at once unless they test the guard of a screen just shown
-  setFreshTaps(options.freshTaps ? { button: 300, row: 100 } : { button: 0, row: 0 });
+  setFreshTaps(options.freshTaps ? { button: 300, row: 300 } : { button: 0, row: 0 });
   document.body.innerHTML = '<div id="screen"></div>';
   const clock = manualScheduler(1_000);
   const device = memoryDevice();

@@ -1,6 +1,6 @@
 // $_DATA: the settings and sign-in state, kept as texts in the key-value store.
 import { device } from '../platform/device.ts';
-import { kv } from '../platform/kv.ts';
+import { kv, writeKey } from '../platform/kv.ts';
 import { $_DATABASE } from './database.ts';
 
 export interface UserRecord {
@@ -16,7 +16,8 @@ export interface Counters {
   done: string;
 }
 
-type Writer = (callback?: () => void) => void;
+/** A settings writer: calls back once the value is durably saved (with false when it could not be). */
+type Writer = (callback?: (saved?: boolean) => void) => void;
 
 export interface DataStore {
   start: string | false;
@@ -36,20 +37,38 @@ interface AlarmSetter {
   set(hour: number, minute: number, callback: () => void): void;
 }
 
-const write = (key: string, value: string, callback?: () => void) => {
-  kv().removeItem(key);
-  kv().setItem(key, value);
-  callback?.();
+const write = (key: string, value: string, callback?: (saved?: boolean) => void) => {
+  writeKey(key, value).then(
+    () => callback?.(),
+    (e) => {
+      console.error(`the setting "${key}" could not be saved`, e);
+      callback?.(false);
+    },
+  );
 };
 
-const parseUser = (text: string | null): UserRecord | false => {
-  if (!text) return false;
+/** A stored JSON record; a text that is not JSON, or not a record, reads as absent. */
+const readRecord = (text: string | null): Record<string, unknown> | null => {
+  if (!text) return null;
   try {
-    const u = JSON.parse(text);
-    return u && typeof u === 'object' ? u : false;
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
   } catch {
-    return false;
+    return null;
   }
+};
+
+const parseUser = (text: string | null): UserRecord | false => (readRecord(text) as UserRecord | null) ?? false;
+
+/**
+ * The prompt counters stored under `key` ("rate" or "bagi"); a value that is not a record of
+ * the three counters reads as absent, so the prompt starts again from `defaults`.
+ */
+export const readCounters = (key: 'rate' | 'bagi', defaults: Counters = initialData()[key]): Counters => {
+  const r = readRecord(kv().getItem(key));
+  const number = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+  if (!r || !number(r.open) || !number(r.line) || typeof r.done !== 'string') return { ...defaults };
+  return { open: r.open as number, line: r.line as number, done: r.done };
 };
 
 /** The members' values before anything is loaded. */

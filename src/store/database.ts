@@ -1,6 +1,6 @@
-// $_DATABASE: opens the store at every start and creates the schema when the key "db" is absent.
+// $_DATABASE: opens the store at every start and creates the schema when the database lacks it.
 import { dialogs } from '../platform/dialogs.ts';
-import { kv } from '../platform/kv.ts';
+import { kv, writeKey } from '../platform/kv.ts';
 import type { SQLDatabase, SQLError } from '../platform/sql.ts';
 import { sqlPlatform, type OpenedStore } from '../platform/sqlstore.ts';
 import { INDEXES, TABLE_ORDER, createTableSql } from './schema.ts';
@@ -41,7 +41,20 @@ const openStore = async (): Promise<OpenedStore> => {
   }
 };
 
-const createSchema = (db: SQLDatabase, callback: (ok: boolean) => void) => {
+type Done = (ok: boolean) => void;
+
+/** Writes the key "db" once the tables exist, and calls back once it is saved. */
+const markSchema = (callback: Done) => {
+  const done = () => callback(true);
+  // the tables are read from the database at every start, so a lost key costs nothing
+  writeKey('db', 'TRUE').then(done, (e) => (console.error('the key "db" could not be saved', e), done()));
+};
+
+/**
+ * Creates `tables` in one transaction; with `dropFirst` each is dropped first, as on a new
+ * install. A created `init` gets its one row.
+ */
+const createTables = (db: SQLDatabase, tables: readonly string[], dropFirst: boolean, callback: Done) => {
   let failed: SQLError | null = null;
   db.transaction(
     (tx) => {
@@ -49,8 +62,8 @@ const createSchema = (db: SQLDatabase, callback: (ok: boolean) => void) => {
         failed = e;
         return true;
       };
-      for (const table of TABLE_ORDER) {
-        tx.executeSql(`DROP TABLE IF EXISTS ${table}`, [], null, onError);
+      for (const table of tables) {
+        if (dropFirst) tx.executeSql(`DROP TABLE IF EXISTS ${table}`, [], null, onError);
         tx.executeSql(
           createTableSql(table),
           [],
@@ -64,12 +77,53 @@ const createSchema = (db: SQLDatabase, callback: (ok: boolean) => void) => {
       dialogs().alert(`Error processing SQL: ${(failed ?? e).message}`);
       callback(false);
     },
-    () => {
-      kv().removeItem('db');
-      kv().setItem('db', 'TRUE');
-      callback(true);
-    },
+    () => markSchema(callback),
   );
+};
+
+const DATA_TABLES = TABLE_ORDER.filter((t) => t !== 'init');
+
+/**
+ * Reads from the database itself whether the schema is there: the tables that exist and, when
+ * the key "db" is absent, whether any data table holds a row.
+ */
+const inspect = (db: SQLDatabase, askRows: boolean, callback: (state: { missing: string[]; rows: boolean } | null, error?: SQLError) => void) => {
+  db.readTransaction(
+    (tx) =>
+      tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'", [], (t, r) => {
+        const present = new Set<string>();
+        for (let i = 0; i < r.rows.length; i++) present.add(String(r.rows.item(i).name));
+        const missing = TABLE_ORDER.filter((name) => !present.has(name));
+        const filled = DATA_TABLES.filter((name) => present.has(name));
+        if (!askRows || filled.length === 0) return callback({ missing, rows: false });
+        t.executeSql(filled.map((name) => `SELECT EXISTS (SELECT 1 FROM ${name}) AS n`).join(' UNION ALL '), [], (_t2, counts) => {
+          let rows = false;
+          for (let i = 0; i < counts.rows.length; i++) rows ||= Number(counts.rows.item(i).n) > 0;
+          callback({ missing, rows });
+        });
+      }),
+    (e) => callback(null, e),
+  );
+};
+
+/**
+ * The schema step of every start. A store without tables, or whose tables hold no row while the
+ * key "db" is absent, gets the whole schema as on a new install. Otherwise no table that exists
+ * is dropped or changed (so rows are never lost to a missing settings key); tables that are
+ * missing are created beside them.
+ */
+const ensureSchema = (db: SQLDatabase, callback: Done) => {
+  const marked = !!kv().getItem('db');
+  inspect(db, !marked, (state, error) => {
+    if (!state) {
+      dialogs().alert(`Error processing SQL: ${error?.message ?? 'tabel tidak dapat dibaca'}`);
+      return callback(false);
+    }
+    if (!marked && !state.rows) return createTables(db, TABLE_ORDER, true, callback);
+    if (state.missing.length > 0) return createTables(db, state.missing, false, callback);
+    if (!marked) return markSchema(callback);
+    callback(true);
+  });
 };
 
 export const $_DATABASE: DatabaseStore = {
@@ -87,14 +141,11 @@ export const $_DATABASE: DatabaseStore = {
       callback(false);
       return;
     }
-    openStore().then(
-      (store) => {
+    // the saved settings are loaded while the store opens; both are needed before any decision
+    Promise.all([openStore(), kv().loaded()]).then(
+      ([store]) => {
         $_DATABASE.db = store.db;
-        if (kv().getItem('db')) {
-          callback(true);
-          return;
-        }
-        createSchema(store.db, callback);
+        ensureSchema(store.db, callback);
       },
       (e) => {
         console.error('the database cannot be opened', e);

@@ -1,7 +1,7 @@
 // The four operations on the store as a whole: the start-over seed of sample wallets and
 // categories, the backup document, the restore of such a document, and the reset.
 import { dialogs } from '../platform/dialogs.ts';
-import { kv } from '../platform/kv.ts';
+import { writeKey } from '../platform/kv.ts';
 import type { SQLDatabase, SQLError, SQLTransaction } from '../platform/sql.ts';
 import { uniqid } from '../util/helpers.ts';
 import type { BackupDocument } from './database.ts';
@@ -72,23 +72,38 @@ export function makeOperations(store: { db: SQLDatabase | null }) {
   };
 
   return {
-    /** Sample wallets and categories for the signed-in user; answers before they are written. */
+    /**
+     * Sample wallets and categories for the signed-in user. The key "start" is written once the
+     * rows are saved, and the callback runs once the key is saved too: a start never finds the
+     * key without the rows, nor is the seed reported done before it would survive a restart.
+     */
     startover(callback: (ok: boolean) => void) {
       const user = $_DATA.user ? $_DATA.user.code : '';
-      db().transaction((tx) => {
-        for (const w of SAMPLE_WALLETS)
-          tx.executeSql(
-            INSERT_ROW.dompet,
-            [`${user}${uniqid()}`, user, w.label, w.icon, w.kategori, w.saldo, w.limitx],
-            null,
-            goToSqlError,
-          );
-        for (const [inot, label, icon, kategori] of SAMPLE_CATEGORIES)
-          tx.executeSql(INSERT_ROW.pos, [`${user}${uniqid()}`, user, inot, label, kategori, icon], null, goToSqlError);
-        kv().removeItem('start');
-        kv().setItem('start', 'TRUE');
-        callback(true);
-      });
+      db().transaction(
+        (tx) => {
+          for (const w of SAMPLE_WALLETS)
+            tx.executeSql(
+              INSERT_ROW.dompet,
+              [`${user}${uniqid()}`, user, w.label, w.icon, w.kategori, w.saldo, w.limitx],
+              null,
+              goToSqlError,
+            );
+          for (const [inot, label, icon, kategori] of SAMPLE_CATEGORIES)
+            tx.executeSql(INSERT_ROW.pos, [`${user}${uniqid()}`, user, inot, label, kategori, icon], null, goToSqlError);
+        },
+        (e) => {
+          console.error('the start-over seed failed', e);
+          callback(false);
+        },
+        () =>
+          writeKey('start', 'TRUE').then(
+            () => callback(true),
+            (e) => {
+              console.error('the key "start" could not be saved', e);
+              callback(false);
+            },
+          ),
+      );
     },
 
     /** Every row of the ten tables; null (after the alert) when a read fails. */

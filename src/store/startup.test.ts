@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openHarness } from './testing.ts';
-import { $_DATA } from './data.ts';
+import { $_DATA, readCounters } from './data.ts';
 import { $_DATABASE } from './database.ts';
 import { $_ALARM } from '../account/alarm.ts';
 import { TABLE_ORDER } from './schema.ts';
@@ -8,7 +8,9 @@ import { $_POST, ROUTES, UNKNOWN_ADDRESS } from './route.ts';
 import { SERVER } from '../util/helpers.ts';
 import type { Envelope } from './answer.ts';
 
-const tables = async (h: Awaited<ReturnType<typeof openHarness>>) =>
+type H = Awaited<ReturnType<typeof openHarness>>;
+
+const tables = async (h: H) =>
   (await h.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
 
 describe('opening the database', () => {
@@ -30,14 +32,40 @@ describe('opening the database', () => {
     expect((await h.query('SELECT tabungan FROM init'))[0].tabungan).toBe(1);
   });
 
-  it('a start with the key "db" absent over existing rows drops everything and starts over', async () => {
+  it.each([
+    ['the key "db" absent', (h: H) => h.kv.removeItem('db')],
+    ['the whole page copy of the settings lost', (h: H) => h.fast.clear()],
+    ['every settings copy cleared', (h: H) => h.kv.clear()],
+  ])('%s over existing rows: every row and the set-up flags stay, and "db" is written again', async (_n, lose) => {
     const h = await openHarness();
     await h.query("INSERT INTO pos VALUES ('p1', 1001, 'OT', 'MAKAN', 'PENGELUARAN RUTIN', 'ID26')");
     await h.query('UPDATE init SET tabungan = 1, hutang = 1');
     await h.saved();
+    lose(h);
+    await h.restart();
+    expect(await h.query('SELECT id FROM pos')).toEqual([{ id: 'p1' }]);
+    expect(await h.query('SELECT * FROM init')).toEqual([{ dompet: 1, tabungan: 1, posin: 1, posot: 1, hutang: 1 }]);
+    expect(h.kv.getItem('db')).toBe('TRUE');
+  });
+
+  it('the key "db" absent over tables without rows: the schema is made again, as on a new install', async () => {
+    const h = await openHarness();
+    await h.query('UPDATE init SET tabungan = 1, hutang = 1');
+    await h.saved();
     h.kv.removeItem('db');
     await h.restart();
-    expect(await h.query('SELECT * FROM pos')).toEqual([]);
+    expect(await h.query('SELECT * FROM init')).toEqual([{ dompet: 1, tabungan: 0, posin: 1, posot: 1, hutang: 0 }]);
+  });
+
+  it('tables missing beside tables with rows are created; no existing table is touched', async () => {
+    const h = await openHarness();
+    await h.query("INSERT INTO pos VALUES ('p1', 1001, 'OT', 'MAKAN', 'PENGELUARAN RUTIN', 'ID26')");
+    await h.query('DROP TABLE anggaran');
+    await h.query('DROP TABLE init');
+    await h.saved();
+    await h.restart();
+    expect(await tables(h)).toEqual([...TABLE_ORDER].sort());
+    expect(await h.query('SELECT id FROM pos')).toEqual([{ id: 'p1' }]);
     expect(await h.query('SELECT * FROM init')).toEqual([{ dompet: 1, tabungan: 0, posin: 1, posot: 1, hutang: 0 }]);
   });
 
@@ -107,14 +135,71 @@ describe('$_DATA.init', () => {
     expect($_ALARM.asked).toEqual([]);
   });
 
-  it('writers remove and write their key, then call back', async () => {
+  it('writers remove and write their key, then call back once it is durably saved', async () => {
     const h = await openHarness();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const save = h.settings.save.bind(h.settings);
+    h.settings.save = async (snapshot) => {
+      await gate;
+      return save(snapshot);
+    };
     $_DATA.kunci = 'ON';
-    let called = 0;
-    $_DATA.save.kunci(() => called++);
+    let called: unknown[] | null = null;
+    $_DATA.save.kunci((...args) => (called = args));
     $_DATA.notif = 0;
     $_DATA.save.notif();
-    expect([h.kv.getItem('kunci'), h.kv.getItem('notif'), called]).toEqual(['ON', '0', 1]);
+    expect([h.kv.getItem('kunci'), h.kv.getItem('notif')]).toEqual(['ON', '0']);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(called).toBe(null);
+    release();
+    await h.kv.saved();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(called).toEqual([]);
+    expect(h.settings.snapshot).toMatchObject({ kunci: 'ON', notif: '0' });
+  });
+
+  it('a writer whose save fails calls back false', async () => {
+    const h = await openHarness();
+    h.settings.save = async () => {
+      throw new Error('disk full');
+    };
+    const result = await new Promise((r) => $_DATA.save.sound(r));
+    expect(result).toBe(false);
+  });
+
+  it('settings saved before a kill are all back after it, even with the page copy lost', async () => {
+    const user = { mail: 'ibu@keluarga.id', nama: 'Ibu', code: 77 };
+    const h = await openHarness({ user: false });
+    $_DATA.user = user;
+    await new Promise((r) => $_DATA.save.user(r));
+    h.kv.setItem('init', 'TRUE');
+    await h.kv.saved();
+    expect(await h.restart({ fastLost: true })).toBe(true);
+    expect($_DATA.user).toEqual(user);
+    expect(h.kv.dump()).toMatchObject({ db: 'TRUE', user: JSON.stringify(user), init: 'TRUE', sound: 'ON' });
+  });
+
+  it.each([
+    ['not JSON', '{"mail": '],
+    ['JSON but not a record', '[1, 2]'],
+    ['JSON null', 'null'],
+  ])('a stored "user" that is %s reads as no user, and the start goes on', async (_n, text) => {
+    const h = await openHarness({ user: false, kv: { user: text, start: 'TRUE' } });
+    expect($_DATA.user).toBe(false);
+    expect(h.exits).toBe(0);
+    h.kv.setItem('init', 'TRUE');
+    expect(await h.restart()).toBe(true);
+    expect($_DATA.user).toBe(false);
+  });
+
+  it.each([
+    ['not JSON', 'open=3', { open: 0, line: 10, done: 'FALSE' }],
+    ['a record without the counters', '{"open": "x"}', { open: 0, line: 10, done: 'FALSE' }],
+    ['the counters', '{"open": 4, "line": 20, "done": "TRUE"}', { open: 4, line: 20, done: 'TRUE' }],
+  ])('stored prompt counters that are %s', async (_n, text, counters) => {
+    await openHarness({ kv: { rate: text } });
+    expect(readCounters('rate')).toEqual(counters);
   });
 
   it('exits the app when the database cannot be opened, and never calls back', async () => {
@@ -149,9 +234,9 @@ describe('router', () => {
 
   it('holds the 39 paths in their order, each once', () => {
     expect(ROUTES.length).toBe(39);
-    expect(new Set(ROUTES.map((r) => r[0])).size).toBe(39);
-    expect(ROUTES[0][0]).toBe('/dompet/');
-    expect(ROUTES[38][0]).toBe('/init/');
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(39);
+    expect(ROUTES[0].path).toBe('/dompet/');
+    expect(ROUTES[38].path).toBe('/init/');
   });
 
   it('a handler that throws answers false once; a handler that answers twice is cut to one', async () => {
@@ -219,16 +304,23 @@ describe('a write is answered once it is saved', () => {
 });
 
 describe('a write whose save fails', () => {
-  it('is answered false, not as recorded', async () => {
+  it('is answered false, and is not there: neither in the live store nor after a restart', async () => {
     const h = await openHarness();
+    const wallet = (label: string) => ({ user: 1001, label, icon: 'ID1', kategori: 'REGULER', saldo: 0, limit: 0 });
+    expect((await h.post('/dompet/insert/', wallet('BANK'))).status).toBe(true);
     const p = [...h.files.values()][0];
     p.append = async () => {
       throw new Error('disk full');
     };
-    const answer = await h.post('/dompet/insert/', { user: 1001, label: 'KAS', icon: 'ID1', kategori: 'REGULER', saldo: 0, limit: 0 });
+    const answer = await h.post('/dompet/insert/', wallet('KAS'));
     expect(answer).toEqual({ status: false, message: 'Data tidak dapat disimpan: disk full !!!' });
-    // the next write that saves is answered as usual
+    const labels = async () => ((await h.ok('/dompet/', { user: 1001 })) as { label: string }[]).map((w) => w.label);
+    expect(await labels()).toEqual(['BANK']);
+    // the label is free: the next write that saves is answered as usual
     delete (p as { append?: unknown }).append;
-    expect((await h.post('/dompet/insert/', { user: 1001, label: 'BANK', icon: 'ID1', kategori: 'REGULER', saldo: 0, limit: 0 })).status).toBe(true);
+    expect((await h.post('/dompet/insert/', wallet('KAS'))).status).toBe(true);
+    expect(await labels()).toEqual(['BANK', 'KAS']);
+    await h.restart();
+    expect(await labels()).toEqual(['BANK', 'KAS']);
   });
 });

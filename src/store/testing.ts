@@ -1,7 +1,7 @@
 // Test fixture: a fresh store on the real SQLite engine, in memory, with doubles for the
 // key-value store, the dialogs and the device shell. `restart` opens the same files again,
 // as a new run of the app would.
-import { memoryKv, setKv } from '../platform/kv.ts';
+import { MemoryCopy, durableKv, memoryFast, setKv, type KeyValueStore } from '../platform/kv.ts';
 import { setDialogs } from '../platform/dialogs.ts';
 import { setDevice } from '../platform/device.ts';
 import { memorySqlPlatform, setSqlPlatform, whenAllSaved } from '../platform/sqlstore.ts';
@@ -16,11 +16,19 @@ import { rowsOf } from './routes/common.ts';
 import { SERVER } from '../util/helpers.ts';
 
 export interface Harness {
-  kv: ReturnType<typeof memoryKv>;
+  /** The settings of the current run; `dump` gives the page copy's keys. */
+  kv: KeyValueStore & { dump(): Record<string, string> };
+  /** The page copy of the settings (local storage) and the durable copy, kept across restarts. */
+  fast: ReturnType<typeof memoryFast>;
+  settings: MemoryCopy;
   files: Map<string, MemoryPersistence>;
   alerts: string[];
   exits: number;
-  restart(): Promise<boolean>;
+  /**
+   * Starts the app again on the same files and settings, as a new run would; with `fastLost`
+   * the page copy of the settings has lost what it held, as after a kill before it reached disk.
+   */
+  restart(options?: { fastLost?: boolean }): Promise<boolean>;
   post(path: string, data?: RouteRequest): Promise<Envelope>;
   /** Runs one statement in its own transaction and gives its rows. */
   query(sql: string, values?: unknown[]): Promise<Record<string, any>[]>;
@@ -35,12 +43,22 @@ const freshData = () => Object.assign($_DATA, initialData());
 
 /** Opens a new store. `signedIn` stores a user and the key "init", as after set-up. */
 export async function openHarness(options: { user?: { mail: string; nama: string; code: string | number } | false; setUp?: boolean; kv?: Record<string, string> } = {}): Promise<Harness> {
+  const fast = memoryFast(options.kv ?? {});
+  const settings = new MemoryCopy();
+  const settingsOf = () => Object.assign(durableKv(fast, settings), { dump: fast.dump });
   const h: Harness = {
-    kv: memoryKv(options.kv ?? {}),
+    kv: settingsOf(),
+    fast,
+    settings,
     files: new Map(),
     alerts: [],
     exits: 0,
-    async restart() {
+    async restart({ fastLost = false } = {}) {
+      // the run before ends with its settings saved (a test that kills it replaces `settings.save`)
+      await h.kv.saved().catch(() => undefined);
+      if (fastLost) fast.clear();
+      h.kv = settingsOf();
+      setKv(h.kv);
       setSqlPlatform(memorySqlPlatform(nodeEngine, h.files));
       $_DATABASE.db = null;
       freshData();

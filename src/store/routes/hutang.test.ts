@@ -58,6 +58,18 @@ describe('debts with a wallet', () => {
     expect(await h.query(`SELECT inot, icon, kategori FROM pos WHERE label = 'MEMINJAMKAN UANG'`)).toEqual([{ inot: 'OT', icon: 'ID59', kategori: 'PENGELUARAN LAIN-LAIN' }]);
   });
 
+  it.each([
+    ['HUTANG', 'SAYA BERHUTANG', 'OT', 500],
+    ['PIUTANG', 'MEMINJAMKAN UANG', 'IN', -500],
+  ] as const)('a %s with a wallet ignores a user category "%s" of the other direction', async (kind, label, otherWay, moved) => {
+    await h.ok('/pos/insert/', { user, inot: otherWay, label, icon: 'ID1', kategori: otherWay === 'IN' ? 'PEMASUKAN LAIN-LAIN' : 'PENGELUARAN LAIN-LAIN' });
+    await debt('PINJAM', kind, 500, f.kas);
+    expect(await saldo(f.kas)).toBe(moved);
+    expect((await h.query('SELECT inot FROM pos WHERE label = ? ORDER BY rowid', [label])).map((r) => r.inot)).toEqual([otherWay, otherWay === 'IN' ? 'OT' : 'IN']);
+    const link = (await find('PINJAM')).transaksilink;
+    expect(await h.query('SELECT p.inot FROM transaksi x JOIN pos p ON p.id = x.pos WHERE x.id = ?', [link])).toEqual([{ inot: otherWay === 'IN' ? 'OT' : 'IN' }]);
+  });
+
   it('a change of amount reaches the linked entry and the balance; a debt without one moves no balance', async () => {
     await debt('PINJAM', 'HUTANG', 500, f.kas);
     const d = await find('PINJAM');

@@ -55,8 +55,9 @@ $_ROUTE.hutang.insert = route((data, ans) => {
         );
       };
       t.executeSql(
-        'SELECT id FROM pos WHERE user = ? AND label = ? ORDER BY rowid LIMIT 1',
-        [data.user, auto.label],
+        // by direction too: a category of the same label the other way would turn the money round
+        'SELECT id FROM pos WHERE user = ? AND label = ? AND inot = ? ORDER BY rowid LIMIT 1',
+        [data.user, auto.label, auto.inot],
         (t2, found) => {
           if (found.rows.length) return book(t2, found.rows.item(0).id);
           const pos = uniqid();

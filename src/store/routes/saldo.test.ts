@@ -27,7 +27,7 @@ function oracle(doc: BackupDocument) {
       for (const p of doc.penyesuaian) if (p.dompet === w.id) s += p.flow === 'IN' ? n(p) : -n(p);
       for (const d of doc.deposit) if (d.dompet === w.id) s += d.kategori === 'DEPOSIT' ? -n(d) : n(d);
       for (const b of doc.bayar) if (b.dompet === w.id) s += debtKind.get(b.hutang) === 'HUTANG' ? -n(b) : n(b);
-      if (w.kategori === 'KARTU KREDIT') s = Math.abs(s);
+      if (w.kategori === 'KARTU KREDIT') s = -s || 0;
     }
     saldo.set(w.id, s);
   }
@@ -78,7 +78,9 @@ describe('balance recomputation: movement sets per kind', () => {
     ['card spending is a positive bill', () => spend(f.kartu, 300), { kartu: 300 }],
     ['transfer moves between wallets', () => move(f.kas, f.bank, 100), { kas: -100, bank: 100 }],
     ['a transfer into the card pays the bill', async () => (await spend(f.kartu, 300), await move(f.kas, f.kartu, 200)), { kas: -200, kartu: 100 }],
-    ['an overpaid card shows the surplus as a positive bill', async () => (await spend(f.kartu, 100), await move(f.kas, f.kartu, 250)), { kas: -250, kartu: 150 }],
+    ['an overpaid card is in credit: a negative bill', async () => (await spend(f.kartu, 100), await move(f.kas, f.kartu, 250)), { kas: -250, kartu: -150 }],
+    ['a card in credit set to a bill of 0 books the credit as spending, once', async () => (await move(f.kas, f.kartu, 50), await balance(f.kartu, 0)), { kas: -50, kartu: 0 }],
+    ['a card in credit set to a bill of 100', async () => (await move(f.kas, f.kartu, 50), await balance(f.kartu, 100)), { kas: -50, kartu: 100 }],
     ['adjustments set the balance after set-up', async () => (await balance(f.kas, 250), await balance(f.kas, 100)), { kas: 100 }],
     ['card adjustments set the bill', async () => (await balance(f.kartu, 500), await balance(f.kartu, 200)), { kartu: 200 }],
     ['deposit: the wallet pays, the goal and its savings wallet gain', async () => (await earn(f.kas, 1000), await deposit('DEPOSIT', f.darurat, f.kas, 300)), { kas: 700, darurat: 300, tabungan: 300 }],

@@ -6,7 +6,8 @@
 //     whose category is gone) subtracts, a transfer adds to its target and takes from its source,
 //     an adjustment adds for "IN", a deposit into a goal takes from the wallet and a withdrawal
 //     adds, a debt payment ("HUTANG") takes and a receivable's repayment adds; a credit card
-//     shows the absolute value as its bill.
+//     shows the sum negated as its bill (what it owes is positive; a card in credit shows a
+//     negative bill).
 // Rather than reading every movement again at each call, the connection keeps, in temporary
 // tables, the movements of each table summed per wallet and per the column that gives their
 // sign (category, direction, goal and kind, debt), kept exact by temporary triggers on every
@@ -103,7 +104,7 @@ export function changes(wallets: Wallet[], goals: Goal[]): Change[] {
         if (g.nilai !== g.v) out.push(['tabungan', g.id, g.v]);
         saldo += g.v;
       }
-    } else if (w.kategori === 'KARTU KREDIT') saldo = Math.abs(saldo);
+    } else if (w.kategori === 'KARTU KREDIT') saldo = saldo === 0 ? 0 : -saldo;
     if (w.saldo !== saldo) out.push(['dompet', w.id, saldo]);
   }
   return out;

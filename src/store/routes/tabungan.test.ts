@@ -61,12 +61,20 @@ describe('opening amount', () => {
     expect(await h.query('SELECT nilai FROM tabungan WHERE id = ?', [f.darurat])).toEqual([{ nilai: 300 }]);
   });
 
-  it('an opening amount of 0 creates an opening deposit of 0, which blocks the delete', async () => {
-    expect(await h.post('/tabungan/delete/', { index: f.liburan })).toEqual({ status: true, message: 1 });
+  it('an opening amount of 0 on a goal without an opening deposit writes nothing, answers 1, and the goal can still go', async () => {
+    expect(await h.post('/tabungan/update/', { user, index: f.darurat, nilai: 0 })).toEqual({ status: true, response: 1 });
+    expect(await h.query('SELECT count(*) AS n FROM deposit')).toEqual([{ n: 0 }]);
+    expect(await h.query('SELECT nilai FROM tabungan WHERE id = ?', [f.darurat])).toEqual([{ nilai: 0 }]);
+    expect(await h.post('/tabungan/delete/', { index: f.darurat })).toEqual({ status: true, message: 1 });
+  });
+
+  it('an opening amount set back to 0 keeps its opening deposit of 0, which blocks the delete', async () => {
+    await opening(f.darurat, 300);
     await opening(f.darurat, 0);
     expect(await h.query(`SELECT nilai FROM deposit WHERE tabungan = ?`, [f.darurat])).toEqual([{ nilai: 0 }]);
+    expect(await h.query('SELECT saldo FROM dompet WHERE id = ?', [f.tabungan])).toEqual([{ saldo: 0 }]);
     expect(await h.post('/tabungan/delete/', { index: f.darurat })).toEqual({ status: false, message: 'Tidak bisa menghapus tabungan karena sudah ada beberapa transaksi untuk tabungan ini !!!' });
-    expect(await h.query('SELECT label FROM tabungan')).toEqual([{ label: 'DARURAT' }]);
+    expect(await h.query('SELECT label FROM tabungan ORDER BY rowid')).toEqual([{ label: 'DARURAT' }, { label: 'LIBURAN' }]);
   });
 
   it('refuses a goal that does not exist', async () => {

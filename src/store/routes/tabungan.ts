@@ -55,7 +55,10 @@ const rename = route((data, ans) => {
   );
 });
 
-/** The opening amount: one opening deposit per goal; the goal and its wallet move by the difference. */
+/**
+ * The opening amount: one opening deposit per goal; the goal and its wallet move by the
+ * difference. A goal without one that is given 0 keeps having none.
+ */
 const openingAmount = route((data, ans) => {
   const checked = amounts(data, ['nilai']);
   if (!checked.ok) return ans.fail(checked.message);
@@ -74,6 +77,9 @@ const openingAmount = route((data, ans) => {
           if (opening.rows.length) {
             const row = opening.rows.item(0);
             t2.executeSql('UPDATE deposit SET nilai = ? WHERE id = ?', [nilai, row.id], () => moveBy(Number(row.nilai)), ans.sqlError);
+          } else if (nilai === 0) {
+            // nothing to open with: a deposit of 0 would only block the goal's delete
+            ans.ok(1);
           } else {
             t2.executeSql(INSERT_ROW.deposit, [uniqid(), time(), data.user, yyyymmdd(), 'DEPOSIT', data.index, '0', nilai], () => moveBy(0), ans.sqlError);
           }

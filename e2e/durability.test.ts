@@ -1,0 +1,134 @@
+// What the family was told is saved survives the browser being killed: set-up and a burst of
+// entries, each answered as saved, then SIGKILL on the browser at once (no shutdown, no flush
+// of the page's local storage), a restart on the same profile, and every setting and every
+// answered entry back.
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHROMIUM, CHROMIUM_ARGS, PHONE, post, startServer, started, type AppServer } from './harness.ts';
+
+let server: AppServer;
+const profiles: string[] = [];
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server?.stop();
+  for (const p of profiles) rmSync(p, { recursive: true, force: true });
+});
+
+const launch = async (profile: string): Promise<{ context: BrowserContext; page: Page }> => {
+  const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM, headless: true, args: CHROMIUM_ARGS, ...PHONE });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (e) => console.error('page error:', e));
+  await page.goto(server.url);
+  await started(page);
+  return { context, page };
+};
+
+/** Every process of the browser running on `profile` (the browser itself and its helpers). */
+const processesOf = (profile: string): number[] =>
+  readdirSync('/proc')
+    .filter((d) => /^\d+$/.test(d))
+    .filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes(`--user-data-dir=${profile}`);
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+
+/** Kills the browser on `profile` with SIGKILL, as the phone's system kills an app, and waits until it is gone. */
+const kill = async (context: BrowserContext, profile: string) => {
+  const pids = processesOf(profile);
+  expect(pids.length).toBeGreaterThan(0);
+  const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
+  for (const pid of pids) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // already gone with the browser
+    }
+  }
+  await closed;
+  for (let i = 0; i < 100 && processesOf(profile).length > 0; i++) await new Promise((r) => setTimeout(r, 50));
+};
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+const user = { mail: 'ayah@keluarga.id', nama: 'Ayah', code: 1001 };
+
+/** Signs in and runs the start-over seed, as the login and the start choice do. */
+const setUp = async (page: Page) => {
+  await page.evaluate(
+    (u) =>
+      new Promise<void>((resolve, reject) => {
+        const g = globalThis as any;
+        g.$_DATA.user = u;
+        g.$_DATA.save.user((saved?: boolean) => (saved === false ? reject(new Error('user not saved')) : g.$_DATABASE.startover((ok: boolean) => (ok ? resolve() : reject(new Error('seed failed'))))));
+      }),
+    user,
+  );
+};
+
+const settings = (page: Page) => page.evaluate(() => ({ user: localStorage.getItem('user'), start: localStorage.getItem('start'), db: localStorage.getItem('db'), init: localStorage.getItem('init') }));
+
+describe('a kill right after answered writes', () => {
+  it('keeps the settings and every entry answered as saved', async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'ckk-kill-'));
+    profiles.push(profile);
+
+    // first run: sign in, seed, then set up; the page's own copy of the settings may not reach disk
+    let { context, page } = await launch(profile);
+    await setUp(page);
+    const wallets: { index: string; label: string }[] = await post(page, '/dompet/');
+    const kas = wallets.find((w) => w.label === 'DOMPET AYAH')!.index;
+    await post(page, '/dompet/update/', { index: kas, saldo: 1_000_000 });
+    await post(page, '/init/', { init: 'DONE' });
+    // the key "init" as the wizard's end leaves it, written the way the other browser tests do
+    await page.evaluate(() => localStorage.setItem('init', 'TRUE'));
+    await page.reload();
+    await started(page);
+    await page.waitForSelector('#arena .arena-month');
+
+    // a burst of entries, all answered as saved, and the kill at once
+    const categories: { index: string; label: string }[] = await post(page, '/pos/', { inot: 'OT' });
+    const makan = categories.find((p) => p.label === 'UANG MAKAN')!.index;
+    const notes = Array.from({ length: 8 }, (_, i) => `belanja ${i}`);
+    const answers = await page.evaluate(
+      ([notes, kas, makan, today]) =>
+        Promise.all(
+          notes.map(
+            (catatan, i) =>
+              new Promise<boolean>((resolve) => {
+                const g = globalThis as any;
+                g.$_POST(`${g.SERVER}/transaksi/insert/`, { user: 1001, tanggal: today, pos: makan, dompet: kas, catatan, nilai: 1000 * (i + 1) }, (r: { status: boolean }) => resolve(r.status));
+              }),
+          ),
+        ),
+      [notes, kas, makan, today] as const,
+    );
+    expect(answers).toEqual(notes.map(() => true));
+    await kill(context, profile);
+
+    // the restart on the same profile
+    ({ context, page } = await launch(profile));
+    try {
+      expect(await settings(page)).toEqual({ user: JSON.stringify(user), start: 'TRUE', db: 'TRUE', init: 'TRUE' });
+      expect(await page.evaluate(() => (globalThis as any).$_DATA.user)).toEqual(user);
+      await page.waitForSelector('#arena .arena-month');
+      const entries: { type: string; catatan: string; nilai: number }[] = await post(page, '/transaksi/', { bulan: now.getMonth() + 1, tahun: now.getFullYear() });
+      const burst = entries.filter((e) => e.type === 'T').map((e) => [String(e.catatan).toLowerCase(), Number(e.nilai)]);
+      expect(burst.sort()).toEqual(notes.map((n, i) => [n, 1000 * (i + 1)]).sort());
+      const balance = (await post(page, '/dompet/')).find((w: { index: string }) => w.index === kas).saldo;
+      expect(Number(balance)).toBe(1_000_000 - 36_000);
+    } finally {
+      await context.close();
+    }
+  });
+});
