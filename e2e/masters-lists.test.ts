@@ -1,263 +1,228 @@
-// The master lists in Debian's Chromium with touch emulation, on a set-up family made through
-// the routes: wallets (a new one, a card whose bill is set through the sheet, a rename, a
-// refused and a done delete), savings goals with their opening amount, income and expense
-// categories, a receivable and a debt booked into a wallet, each renamed, each still there
-// after a reload; and the reset of all data from the side menu.
-import { describe, expect, it } from 'vitest';
+// The master lists in Debian's Chromium with touch emulation, on the family store: wallets (a
+// new one, a card whose bill is set through the sheet, a rename, a refused and a done delete),
+// savings goals with their opening amount, income and expense categories, a receivable and a
+// debt booked into a wallet, each renamed and each still there after a reload; and the reset
+// of all data from the side menu, which restarts the app into set-up over empty tables.
+import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appSuite, post, reload as reloadPage, started, type App } from './harness.ts';
+import { BALANCES, USER, balanceOf } from './family.ts';
+import { browserSuite, post, reloadSaved, started } from './harness.ts';
+import { Alert, Confirm, MainScreen, MasterList, SideMenu, WalletPicker, money } from './pages/index.ts';
 
-const suite = appSuite();
-let app: App | null = null;
+const { it } = browserSuite();
 
-/** Reloads once the store has saved every write it has taken. */
-const reload = async (page: Page) => {
-  await page.evaluate(() => (globalThis as any).$_DATABASE.db.whenIdle());
-  await reloadPage(page);
+const wallets = async (page: Page) => {
+  await page.tap('#arena-kas');
+  return new MasterList(page, 'dompet').ready('DOMPET AYAH');
+};
+const fromSideMenu = async (page: Page, item: string, list: MasterList['id'], label?: string) => {
+  await (await SideMenu.open(page)).choose(item);
+  return new MasterList(page, list).ready(label);
 };
 
-/** The family after set-up: the sample wallets and categories, two wallets with a balance. */
-async function begin() {
-  app = await suite.open();
-  const { page } = app;
-  await started(page);
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const g = globalThis as any;
-        g.$_DATA.user = { mail: 'ayah@keluarga.id', nama: 'Ayah', code: 1001 };
-        g.$_DATA.save.user(() => g.$_DATABASE.startover(() => resolve()));
-      }),
-  );
-  const wallets: { index: string; label: string }[] = await post(page, '/dompet/');
-  const id = (label: string) => wallets.find((w) => w.label === label)!.index;
-  await post(page, '/dompet/update/', { index: id('DOMPET AYAH'), saldo: 1_000_000 });
-  await post(page, '/dompet/update/', { index: id('BANK MANDIRI'), saldo: 5_000_000 });
-  await post(page, '/init/', { init: 'DONE' });
-  await page.evaluate(() => localStorage.setItem('init', 'TRUE'));
-  await reload(page);
-  await page.waitForSelector('#arena .arena-month');
-  return { page, id };
-}
-
-const money = (n: number) => `Rp ${n.toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
-/** A newly shown screen ignores taps for a moment: wait for the element, then past that window. */
-const press = async (page: Page, selector: string) => {
-  await page.waitForSelector(selector);
-  await page.waitForTimeout(350);
-  await page.tap(selector);
-};
-const row = (list: string, label: string) => `#${list} .list-row:has(.mlist-label:text-is("${label}"))`;
-const labels = (page: Page, list: string) => page.locator(`#${list} .mlist-label`).allInnerTexts();
-const headings = async (page: Page, list: string) => (await page.locator(`#${list} .list-heading`).allTextContents()).map((t) => t.trim());
-const rowMenu = async (page: Page, list: string, label: string, item: string) => {
-  await press(page, row(list, label));
-  await press(page, `#menu .menu-item:text-is("${item}")`);
-};
-const chooseIcon = async (page: Page, form: string, icon: string) => {
-  await press(page, `#${form}-icon`);
-  await press(page, `#icon .iconpick-item[data-icon="${icon}"]`);
-  await page.waitForSelector(`#${form}-icon .${icon}`);
-};
-const alertSays = async (page: Page, message: string) => {
-  await page.waitForSelector('.dialog-alert');
-  expect(await page.locator('.dialog-alert .dialog-message').innerText()).toBe(message);
-  await page.tap('.dialog-alert .dialog-button');
-  await page.waitForSelector('.dialog-alert', { state: 'detached' });
-};
-const confirmYes = async (page: Page, message: string) => {
-  const box = await page.waitForSelector('.dialog-confirm');
-  expect(await page.locator('.dialog-confirm .dialog-message').innerText()).toBe(message);
-  await page.tap('.dialog-confirm .dialog-button >> nth=0');
-  await box.waitForElementState('hidden').catch(() => undefined);
-};
-const saldo = async (page: Page, wallet: string) => Number((await post(page, '/dompet/')).find((w: { index: string }) => w.index === wallet).saldo);
-/** The side menu's item, from the main screen. */
-const sideMenu = async (page: Page, item: string) => {
-  await press(page, '#arena-menu');
-  await press(page, `#${item}`);
-};
-const home = (page: Page) => page.waitForSelector('#arena .arena-month');
-
-describe('master lists in the browser', () => {
-  it('wallets: adds one, sets a card bill through the sheet, renames, refuses to delete one in use, deletes a free one', async () => {
-    const { page, id } = await begin();
-    await press(page, '#arena-kas');
-    await page.waitForSelector('#dompet .list-row');
+describe.concurrent('master lists in the browser', () => {
+  it('wallets: adds one, sets a card bill through the sheet, renames, refuses to delete one in use, deletes a free one', async ({ app }) => {
+    const page = await app.family();
+    const main = await new MainScreen(page).ready();
+    let list = await wallets(page);
     // groups in the order of each kind's first wallet by label: BANK BRI is a savings wallet
-    expect(await headings(page, 'dompet')).toEqual(['Dompet Tabungan', 'Dompet Reguler', 'Dompet Kartu Kredit']);
+    expect(await list.headings()).toEqual(['Dompet Tabungan', 'Dompet Reguler', 'Dompet Kartu Kredit']);
 
-    // a new everyday wallet; its label typed with a trailing space is stored without it
-    await press(page, '#dompet-plus');
-    await page.fill('#input-dompet-label', 'dompet anak ');
-    await chooseIcon(page, 'input-dompet', 'ID23');
-    await press(page, '#input-dompet-submit');
-    await page.waitForSelector(row('dompet', 'DOMPET ANAK'));
+    // a new everyday wallet; the label typed with a space after it is stored without
+    let form = await list.tapAdd('input-dompet');
+    expect(await form.title()).toBe('TAMBAH DOMPET');
+    await form.fill({ label: 'dompet anak ' });
+    await form.chooseIcon('ID23');
+    await form.submit();
+    await list.ready('DOMPET ANAK');
 
-    // a card, then its bill through the sheet
-    await press(page, '#dompet-plus');
-    await press(page, '#input-dompet .mform-kind:text-is("K.KREDIT")');
-    await page.fill('#input-dompet-label', 'kartu mandiri');
-    await chooseIcon(page, 'input-dompet', 'ID5');
-    await press(page, '#input-dompet-submit');
-    await rowMenu(page, 'dompet', 'KARTU MANDIRI', 'Sesuaikan Jumlah Tagihan');
-    await page.waitForSelector('#initdompet-saldo');
-    expect(await page.locator('#initdompet-title').innerText()).toBe('Tagihan Kartu Kredit');
-    expect(await page.inputValue('#initdompet-saldo')).toBe('');
-    await page.fill('#initdompet-saldo', '-750.000');
-    await press(page, '#initdompet-submit');
-    await alertSays(page, 'Nilai yang anda masukkan tidak valid !!!');
-    await page.fill('#initdompet-saldo', '750.000');
-    await press(page, '#initdompet-submit');
-    await page.waitForSelector(`${row('dompet', 'KARTU MANDIRI')} .mlist-money:has-text("${money(750_000)}")`);
-    expect(await page.locator(`${row('dompet', 'KARTU MANDIRI')} .mlist-money span`).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(244, 67, 54)');
+    // a card, then its bill through the sheet; a negative bill is refused
+    form = await list.tapAdd('input-dompet');
+    await form.chooseKind('K.KREDIT');
+    await form.fill({ label: 'kartu mandiri' });
+    await form.chooseIcon('ID5');
+    await form.submit();
+    await list.ready('KARTU MANDIRI');
+    const sheet = await list.choose('KARTU MANDIRI', 'Sesuaikan Jumlah Tagihan', 'initdompet');
+    expect(await sheet.title()).toBe('Tagihan Kartu Kredit');
+    expect(await sheet.value('saldo')).toBe('');
+    await sheet.fill({ saldo: '-750.000' });
+    expect(await sheet.refused()).toBe('Nilai yang anda masukkan tidak valid !!!');
+    await sheet.pastTapWindow();
+    await sheet.fill({ saldo: '750.000' });
+    await sheet.submit();
+    await sheet.gone();
+    await list.ready('KARTU MANDIRI');
+    expect(await list.figure('KARTU MANDIRI', 'money')).toBe(money(750_000));
+    expect(await list.row('KARTU MANDIRI').locator('.mlist-money span').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(244, 67, 54)');
 
-    // a rename: the edit form shows only the wallet's own kind
-    await rowMenu(page, 'dompet', 'DOMPET ANAK', 'Ubah Data');
-    await page.waitForSelector('#input-dompet .mform-kind');
-    expect(await page.locator('#input-dompet .mform-kind').allInnerTexts()).toEqual(['REGULER']);
-    await page.fill('#input-dompet-label', 'tabungan anak');
-    await press(page, '#input-dompet-submit');
-    await page.waitForSelector(row('dompet', 'TABUNGAN ANAK'));
+    // a rename; the edit form shows only the wallet's own kind
+    form = await list.choose('DOMPET ANAK', 'Ubah Data', 'input-dompet');
+    expect(await form.title()).toBe('EDIT DOMPET');
+    expect(await form.kinds()).toEqual(['REGULER']);
+    await form.fill({ label: 'tabungan anak' });
+    await form.submit();
+    await list.ready('TABUNGAN ANAK');
 
-    // a wallet in use is kept, the list unchanged, and the back key still leads home
-    await post(page, '/transaksi/insert/', { tanggal: new Date().toISOString().slice(0, 10), pos: (await post(page, '/pos/', { inot: 'OT' }))[0].index, dompet: id('DOMPET AYAH'), catatan: '', nilai: 10_000 });
-    await press(page, '#dompet-back');
-    await home(page);
-    await press(page, '#arena-kas');
-    await page.waitForSelector('#dompet .list-row');
-    const before = await labels(page, 'dompet');
-    await rowMenu(page, 'dompet', 'DOMPET AYAH', 'Hapus Data');
-    await confirmYes(page, 'Apakah anda yakin ingin menghapus data ini ???');
-    await alertSays(page, 'Tidak bisa menghapus dompet karena sudah digunakan untuk beberapa transaksi !!!');
-    expect(await labels(page, 'dompet')).toEqual(before);
-    await page.waitForTimeout(200);
-    await page.keyboard.press('Escape');
-    await home(page);
+    // a wallet in use stays, the list unchanged, and the back key still leads home
+    const before = await list.labels();
+    expect(await list.remove('DOMPET AYAH')).toBe('Apakah anda yakin ingin menghapus data ini ???');
+    const refusal = new Alert(page);
+    expect(await refusal.message()).toBe('Tidak bisa menghapus dompet karena sudah digunakan untuk beberapa transaksi !!!');
+    await refusal.dismiss();
+    expect(await list.labels()).toEqual(before);
+    await list.pressBack();
+    await main.ready();
 
     // a free wallet goes
-    await press(page, '#arena-kas');
-    await page.waitForSelector('#dompet .list-row');
-    await rowMenu(page, 'dompet', 'TABUNGAN ANAK', 'Hapus Data');
-    await confirmYes(page, 'Apakah anda yakin ingin menghapus data ini ???');
-    await page.waitForSelector(row('dompet', 'TABUNGAN ANAK'), { state: 'detached' });
+    list = await wallets(page);
+    await list.remove('TABUNGAN ANAK');
+    await list.row('TABUNGAN ANAK').waitFor({ state: 'detached' });
 
-    await reload(page);
-    await press(page, '#arena-kas');
-    await page.waitForSelector(`${row('dompet', 'KARTU MANDIRI')} .mlist-money:has-text("${money(750_000)}")`);
-    expect(await labels(page, 'dompet')).not.toContain('TABUNGAN ANAK');
-    await page.keyboard.press('Escape');
-    await home(page);
+    await reloadSaved(page);
+    await main.ready();
+    list = await wallets(page);
+    expect(await list.figure('KARTU MANDIRI', 'money')).toBe(money(750_000));
+    expect(await list.labels()).not.toContain('TABUNGAN ANAK');
+    expect(await list.figure('DOMPET AYAH', 'money')).toBe(money(BALANCES['DOMPET AYAH']));
+    await list.tapBack();
+    await main.ready();
   });
 
-  it('savings: a planned goal with its opening amount set, then set again unchanged, renamed', async () => {
-    const { page, id } = await begin();
-    await sideMenu(page, 'emenu-tabungan');
-    await page.waitForSelector('#tabungan .mlist-main');
-    await press(page, '#tabungan-plus');
-    await press(page, '#input-tabungan .mform-kind:text-is("RENCANA")');
-    await press(page, '#input-tabungan-dompet');
-    await press(page, '#dompet .picker-row:has(.picker-label:text-is("BANK BRI"))');
+  it('savings: a planned goal whose opening amount is set, then set again unchanged; its bar and a rename', async ({ app }) => {
+    const page = await app.family();
+    const main = await new MainScreen(page).ready();
+    let list = await fromSideMenu(page, 'emenu-tabungan', 'tabungan', 'BELI HP');
+    expect(await list.headings()).toEqual(['Reguler', 'Rencana']);
+    // 200.000 saved of 3.000.000: 6 per cent
+    expect(await list.barWidth('BELI HP')).toBe('6%');
+
+    const form = await list.tapAdd('input-tabungan');
+    await form.chooseKind('RENCANA');
+    await (await form.tapWallet()).tapRow('BANK BRI');
     await page.waitForFunction(() => (document.querySelector('#input-tabungan-dompet') as HTMLInputElement | null)?.value === 'BANK BRI');
-    await page.fill('#input-tabungan-label', 'umroh');
-    await page.fill('#input-tabungan-target', '1.000.000');
-    await chooseIcon(page, 'input-tabungan', 'ID30');
-    await press(page, '#input-tabungan-submit');
-    await page.waitForSelector(row('tabungan', 'UMROH'));
+    await form.fill({ label: 'umroh', target: '1.000.000' });
+    await form.chooseIcon('ID30');
+    await form.submit();
+    await list.ready('UMROH');
 
-    for (let round = 0; round < 2; round++) {
-      await rowMenu(page, 'tabungan', 'UMROH', 'Ubah Saldo Awal');
-      await page.waitForSelector('#inittabungan-nilai');
-      if (round === 0) await page.fill('#inittabungan-nilai', '250.000');
-      else expect(await page.inputValue('#inittabungan-nilai')).toBe('250000');
-      await press(page, '#inittabungan-submit');
-      await page.waitForSelector(`${row('tabungan', 'UMROH')} .mlist-amount:text-is("${money(250_000)}")`);
-      expect(await saldo(page, id('BANK BRI'))).toBe(250_000);
+    const savingsWallet = BALANCES['BANK BRI'];
+    for (const round of [1, 2]) {
+      const sheet = await list.choose('UMROH', 'Ubah Saldo Awal', 'inittabungan');
+      expect(await sheet.title()).toBe('SALDO AWAL TABUNGAN');
+      if (round === 1) await sheet.fill({ nilai: '250.000' });
+      // the second time it starts from the opening amount, and an unchanged submit keeps it
+      else expect(await sheet.value('nilai')).toBe('250000');
+      await sheet.submit();
+      await sheet.gone();
+      await list.ready('UMROH');
+      expect(await list.figure('UMROH', 'amount')).toBe(money(250_000));
+      expect(await balanceOf(page, 'BANK BRI')).toBe(savingsWallet + 250_000);
     }
-    expect(await page.locator(`${row('tabungan', 'UMROH')} .mlist-fill`).evaluate((el) => (el as HTMLElement).style.width)).toBe('25%');
-    await rowMenu(page, 'tabungan', 'UMROH', 'Ubah Data');
-    await page.fill('#input-tabungan-label', 'umroh keluarga');
-    await press(page, '#input-tabungan-submit');
-    await page.waitForSelector(row('tabungan', 'UMROH KELUARGA'));
-    await press(page, '#tabungan-back');
-    await home(page);
-    await reload(page);
-    await sideMenu(page, 'emenu-tabungan');
-    await page.waitForSelector(`${row('tabungan', 'UMROH KELUARGA')} .mlist-amount:text-is("${money(250_000)}")`);
+    expect(await list.figure('UMROH', 'target')).toBe(money(1_000_000));
+    expect(await list.barWidth('UMROH')).toBe('25%');
+
+    const edit = await list.choose('UMROH', 'Ubah Data', 'input-tabungan');
+    expect(await edit.kinds()).toEqual(['RENCANA']);
+    expect(await edit.value('target')).toBe('1000000');
+    await edit.fill({ label: 'umroh keluarga' });
+    await edit.submit();
+    await list.ready('UMROH KELUARGA');
+    await list.tapBack();
+    await main.ready();
+
+    await reloadSaved(page);
+    await main.ready();
+    list = await fromSideMenu(page, 'emenu-tabungan', 'tabungan', 'UMROH KELUARGA');
+    expect(await list.figure('UMROH KELUARGA', 'amount')).toBe(money(250_000));
   });
 
-  it('categories: an income and an expense category added in their group, each renamed', async () => {
-    const { page } = await begin();
-    for (const [item, form, label, renamed, group] of [
-      ['emenu-pospemasukan', 'input-pos', 'arisan', 'arisan rt', 'PEMASUKAN LAIN-LAIN'],
-      ['emenu-pospengeluaran', 'input-pos', 'jajan', 'jajan anak', 'PENGELUARAN LAIN-LAIN'],
-    ]) {
-      await sideMenu(page, item);
-      await page.waitForSelector('#posedit .list-row');
-      await press(page, '#pos-plus');
-      await page.fill(`#${form}-label`, label);
-      await press(page, `#${form}-kategori`);
-      await press(page, `.mform-group:text-is("${group}")`);
-      await chooseIcon(page, form, 'ID40');
-      await press(page, `#${form}-submit`);
-      await page.waitForSelector(row('posedit', label.toUpperCase()));
-      await rowMenu(page, 'posedit', label.toUpperCase(), 'Ubah Data');
-      await page.fill(`#${form}-label`, renamed);
-      await press(page, `#${form}-submit`);
-      await page.waitForSelector(row('posedit', renamed.toUpperCase()));
-      await press(page, '#pos-back');
-      await home(page);
+  it('categories: an income and an expense category added in a group of their own, each renamed', async ({ app }) => {
+    const page = await app.family();
+    const main = await new MainScreen(page).ready();
+    const roads = [
+      { item: 'emenu-pospemasukan', title: 'Pos Pemasukan', add: 'TAMBAH POS PEMASUKAN', label: 'arisan', renamed: 'ARISAN RT', group: 'PEMASUKAN LAIN-LAIN', inot: 'IN' },
+      { item: 'emenu-pospengeluaran', title: 'Pos Pengeluaran', add: 'TAMBAH POS PENGELUARAN', label: 'jajan', renamed: 'JAJAN ANAK', group: 'PENGELUARAN LAIN-LAIN', inot: 'OT' },
+    ];
+    for (const road of roads) {
+      const list = await fromSideMenu(page, road.item, 'posedit');
+      await list.row('GAJI').or(list.row('UANG MAKAN')).first().waitFor();
+      expect(await list.title()).toBe(road.title);
+      const form = await list.tapAdd('input-pos');
+      expect(await form.title()).toBe(road.add);
+      await form.fill({ label: road.label });
+      await form.chooseGroup(road.group);
+      await form.chooseIcon('ID40');
+      await form.submit();
+      await list.ready(road.label.toUpperCase());
+      const edit = await list.choose(road.label.toUpperCase(), 'Ubah Data', 'input-pos');
+      expect(await edit.value('kategori')).toBe(road.group);
+      await edit.fill({ label: road.renamed.toLowerCase() });
+      await edit.submit();
+      await list.ready(road.renamed);
+      await list.tapBack();
+      await main.ready();
     }
-
-    await reload(page);
-    await sideMenu(page, 'emenu-pospemasukan');
-    await page.waitForSelector(row('posedit', 'ARISAN RT'));
-    expect(await headings(page, 'posedit')).toEqual(['Pemasukan Rutin', 'Pemasukan Lain-lain']);
-    expect((await post(page, '/pos/', { inot: 'IN' })).map((p: { label: string }) => p.label)).toContain('ARISAN RT');
-    expect((await post(page, '/pos/', { inot: 'OT' })).map((p: { label: string }) => p.label)).toContain('JAJAN ANAK');
+    await reloadSaved(page);
+    await main.ready();
+    for (const road of roads) expect((await post(page, '/pos/', { inot: road.inot })).find((p: { label: string }) => p.label === road.renamed)).toMatchObject({ kategori: road.group, icon: 'ID40' });
+    const list = await fromSideMenu(page, 'emenu-pospemasukan', 'posedit', 'ARISAN RT');
+    expect(await list.headings()).toEqual(['Pemasukan Rutin', 'Pemasukan Lain-lain']);
   });
 
-  it('debts: a receivable booked out of a wallet and a debt booked into it move its balance; a rename stays after a reload', async () => {
-    const { page, id } = await begin();
-    await sideMenu(page, 'emenu-hutang');
-    await page.waitForSelector('#hutang .mlist-main');
-    const ayah = id('DOMPET AYAH');
-    for (const [kind, label, amount, after] of [
-      ['PIUTANG', 'pinjam pak rt', '100.000', 900_000],
-      ['HUTANG', 'koperasi', '250.000', 1_150_000],
+  it('debts: a receivable booked out of a wallet and a debt booked into it move its balance; a rename stays after a reload', async ({ app }) => {
+    const page = await app.family();
+    const main = await new MainScreen(page).ready();
+    let list = await fromSideMenu(page, 'emenu-hutang', 'hutang', 'HUTANG KOPERASI');
+    expect(await list.headings()).toEqual(['Hutang', 'Piutang']);
+    let balance = BALANCES['DOMPET AYAH'];
+    for (const [kind, label, amount, moved] of [
+      ['PIUTANG', 'pinjam pak rt', '100.000', -100_000],
+      ['HUTANG', 'koperasi rw', '250.000', 250_000],
     ] as const) {
-      await press(page, '#hutang-plus');
-      await press(page, `#input-hutang .mform-kind:text-is("${kind}")`);
-      await page.fill('#input-hutang-label', label);
-      await page.fill('#input-hutang-nilai', amount);
-      await chooseIcon(page, 'input-hutang', 'ID9');
-      await press(page, '#input-hutang-ask');
-      await confirmYes(page, 'Apakah anda ingin menambahkan transaksi yang akan mempengaruhi saldo dompet, berkenaan dengan hutang/piutang ini ???');
-      await press(page, '#dompet .picker-row:has(.picker-label:text-is("DOMPET AYAH"))');
-      await page.waitForSelector(row('hutang', label.toUpperCase()));
-      expect(await saldo(page, ayah)).toBe(after);
+      const form = await list.tapAdd('input-hutang');
+      await form.chooseKind(kind);
+      await form.fill({ label, nilai: amount });
+      await form.chooseIcon('ID9');
+      await form.submit('input-hutang-ask');
+      const question = new Confirm(page);
+      expect(await question.message()).toBe('Apakah anda ingin menambahkan transaksi yang akan mempengaruhi saldo dompet, berkenaan dengan hutang/piutang ini ???');
+      await question.accept();
+      await (await new WalletPicker(page).ready()).tapRow('DOMPET AYAH');
+      await list.ready(label.toUpperCase());
+      balance += moved;
+      expect(await balanceOf(page, 'DOMPET AYAH')).toBe(balance);
     }
-    expect(await headings(page, 'hutang')).toEqual(['Piutang', 'Hutang']);
-    await rowMenu(page, 'hutang', 'KOPERASI', 'Ubah Data');
-    await page.waitForSelector('#input-hutang-nilai');
-    expect(await page.inputValue('#input-hutang-nilai')).toBe('250000');
-    await page.fill('#input-hutang-label', 'koperasi kantor');
-    await press(page, '#input-hutang-submit');
-    await page.waitForSelector(row('hutang', 'KOPERASI KANTOR'));
-    await reload(page);
-    await sideMenu(page, 'emenu-hutang');
-    await page.waitForSelector(`${row('hutang', 'KOPERASI KANTOR')} .mlist-total:text-is("${money(250_000)}")`);
-    expect(await saldo(page, ayah)).toBe(1_150_000);
+    const edit = await list.choose('KOPERASI RW', 'Ubah Data', 'input-hutang');
+    expect(await edit.kinds()).toEqual(['HUTANG']);
+    expect(await edit.value('nilai')).toBe('250000');
+    await edit.fill({ label: 'koperasi kantor' });
+    await edit.submit();
+    await list.ready('KOPERASI KANTOR');
+    expect(await list.figure('KOPERASI KANTOR', 'total')).toBe(money(250_000));
+    await list.tapBack();
+    await main.ready();
+
+    await reloadSaved(page);
+    await main.ready();
+    list = await fromSideMenu(page, 'emenu-hutang', 'hutang', 'KOPERASI KANTOR');
+    expect(await list.figure('PINJAM PAK RT', 'total')).toBe(money(100_000));
+    expect(await balanceOf(page, 'DOMPET AYAH')).toBe(balance);
   });
 
-  it('the side menu resets all data after both questions and the app restarts into set-up over empty tables', async () => {
-    const { page } = await begin();
-    expect(await page.locator('#arena-menu').count()).toBe(1);
-    await sideMenu(page, 'emenu-reset');
-    await confirmYes(page, 'Apakah anda yakin ingin menghapus semua data dan mulai dari awal ???');
-    const navigated = page.waitForEvent('framenavigated');
-    await confirmYes(page, 'Apakah anda benar-benar yakin ??? semua data saat ini akan hilang dan tidak bisa dikembalikan');
-    await navigated;
+  it('the side menu names the account and resets all data after both questions; the app restarts into set-up over empty tables', async ({ app }) => {
+    const page = await app.family();
+    await new MainScreen(page).ready();
+    const menu = await SideMenu.open(page);
+    expect(await menu.mail()).toBe(USER.mail);
+    await menu.choose('emenu-reset');
+    const question = new Confirm(page);
+    expect(await question.message()).toBe('Apakah anda yakin ingin menghapus semua data dan mulai dari awal ???');
+    await question.accept();
+    await page.waitForFunction(() => document.querySelector('.dialog-confirm .dialog-message')?.textContent?.startsWith('Apakah anda benar-benar'));
+    const restarted = page.waitForEvent('framenavigated');
+    await question.accept();
+    await restarted;
     await started(page);
     expect(await page.evaluate(() => localStorage.getItem('init'))).toBeNull();
     expect(await page.locator('#arena').count()).toBe(0);
