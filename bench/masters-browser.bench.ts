@@ -85,7 +85,8 @@ const home = async (page: Page) => {
 const server = await startServer();
 const browser = await launchBrowser();
 try {
-  const context = await browser.newContext({ ...PHONE });
+  // the generator goes into the page as an inline script, which the app's own policy refuses
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   await context.addInitScript('window.__name = (f) => f;');
   await context.addInitScript(instrument);
   const page = await context.newPage();
