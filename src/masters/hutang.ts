@@ -68,12 +68,11 @@ function askThenInsert(s: DebtForm) {
   const here = () => s.section === section && s.isOpen();
   asking = true;
   dialogs().confirm(LINK_QUESTION, (button) => {
+    if (button !== 1) asking = false;
     if (!here()) return void (asking = false);
-    if (button !== 1) {
-      asking = false;
-      insert(s, fields);
-      return;
-    }
+    // "no" adds the debt without a wallet; a question dismissed by the back key adds nothing
+    if (button === 2) return insert(s, fields);
+    if (button !== 1) return;
     s.hide();
     pick('$_DOMPETPICK', [PICK_TITLE, 'REGULER'], (wallet) => {
       asking = false;

@@ -208,6 +208,11 @@ describe('debts', () => {
     expect(ui.$('#input-hutang')!.style.display).toBe('');
     expect(alerts()).toEqual([RECEIVABLE_SHORT]);
     expect(await h.query("SELECT 1 FROM hutang WHERE label = 'PAK RT'")).toEqual([]);
+    ui.answer(0);
+    ui.tap('#input-hutang-ask');
+    await settle();
+    expect(ui.$('#input-hutang')!.style.display).toBe('');
+    expect(await h.query("SELECT 1 FROM hutang WHERE label = 'PAK RT'")).toEqual([]);
     ui.answer(2);
     ui.tap('#input-hutang-ask');
     await settle();
