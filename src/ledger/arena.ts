@@ -160,7 +160,7 @@ export const $_ARENA: ArenaScreen = Object.assign(
     bind(screen) {
       const s = screen as ArenaScreen;
       s.tap('#arena-kas', () => visit(s, '$_DOMPET'));
-      s.tap('#arena-menu', () => $_EMENU.open());
+      s.tap('#arena-menu', () => screenNamed('$_EMENU')?.open());
       s.tap('#arena-plus', () => $_TMENU.open());
       s.tap('#arena-date-right', () => stepTo(s, 1));
       s.tap('#arena-date-left', () => stepTo(s, -1));
