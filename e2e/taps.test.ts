@@ -9,11 +9,15 @@ import { MainScreen } from './pages/index.ts';
 
 const { it } = browserSuite();
 
-/** Runs the page's frames and timers 20 ms at a time until `selector` shows; gives the page time spent. */
-async function stepUntil(page: Page, selector: string, limitMs = 200) {
-  for (let spent = 0; spent < limitMs; spent += 20) {
+/**
+ * Runs the page's frames and timers one frame at a time, letting the store finish its work in
+ * between, until `selector` shows; gives the page time spent.
+ */
+async function stepUntil(page: Page, selector: string, limitMs = 240) {
+  for (let spent = 0; spent < limitMs; spent += 16) {
+    await page.evaluate(() => (globalThis as any).$_DATABASE.db.whenIdle());
     if (await page.locator(selector).count()) return spent;
-    await page.clock.runFor(20);
+    await page.clock.runFor(16);
   }
   throw new Error(`${selector} did not show within ${limitMs} ms of page time`);
 }

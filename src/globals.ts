@@ -3,11 +3,12 @@
 import { $_ALARM } from './account/alarm.ts';
 import { ledgerGlobals } from './ledger/index.ts';
 import { mastersGlobals } from './masters/index.ts';
+import { reportsGlobals } from './reports/index.ts';
 import { shellGlobals } from './shell/index.ts';
 import { storeGlobals } from './store/index.ts';
 import { utilGlobals } from './util/index.ts';
 
-export const appGlobals = { ...utilGlobals, ...storeGlobals, ...shellGlobals, ...mastersGlobals, ...ledgerGlobals, $_ALARM };
+export const appGlobals = { ...utilGlobals, ...storeGlobals, ...shellGlobals, ...mastersGlobals, ...ledgerGlobals, ...reportsGlobals, $_ALARM };
 
 export function installGlobals(extra: Record<string, unknown> = {}) {
   Object.assign(globalThis, appGlobals, extra);

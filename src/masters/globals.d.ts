@@ -36,6 +36,12 @@ declare global {
   var $_HUTANG: Masters['$_HUTANG'];
   /** $_INPUTHUTANG.open(record | false, callback): true after a save, false from the close button. */
   var $_INPUTHUTANG: Masters['$_INPUTHUTANG'];
+  /** $_ANGGARAN.open(callback): one month's budget lines; `date` is its own month cursor. */
+  var $_ANGGARAN: Masters['$_ANGGARAN'];
+  /** $_INPUTANGGARAN.open(line | false, callback): nothing after a save, false from the close button. */
+  var $_INPUTANGGARAN: Masters['$_INPUTANGGARAN'];
+  /** $_ANGGARANPLUS.open(callback): plans or copies the budget screen's month; calls back however it ends. */
+  var $_ANGGARANPLUS: Masters['$_ANGGARANPLUS'];
   type DompetRecord = Dompet;
   type TabunganRecord = Tabungan;
   type HutangRecord = Hutang;

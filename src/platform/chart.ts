@@ -13,6 +13,8 @@ export interface DoughnutOptions {
   cutout?: string | number;
   /** Draw at once, without the growing animation. */
   still?: boolean;
+  /** A border around every slice (none unless given). */
+  border?: { width: number; color: string };
 }
 
 export interface Doughnut {
@@ -36,9 +38,9 @@ export function loadChartLibrary(): Promise<ChartModule> {
   return library;
 }
 
-const dataset = (data: DoughnutData) => ({
+const dataset = (data: DoughnutData, options: DoughnutOptions) => ({
   labels: [...data.labels],
-  datasets: [{ data: [...data.values], backgroundColor: [...data.colors], borderWidth: 0 }],
+  datasets: [{ data: [...data.values], backgroundColor: [...data.colors], borderWidth: options.border?.width ?? 0, borderColor: options.border?.color ?? 'transparent' }],
 });
 
 export const pageCharts = (): ChartDrawer => ({
@@ -46,7 +48,7 @@ export const pageCharts = (): ChartDrawer => ({
     const { Chart } = await loadChartLibrary();
     const chart = new Chart(canvas, {
       type: 'doughnut',
-      data: dataset(data),
+      data: dataset(data, options),
       options: {
         responsive: true,
         maintainAspectRatio: true,
@@ -59,7 +61,7 @@ export const pageCharts = (): ChartDrawer => ({
     return {
       update(next) {
         if (gone) return;
-        chart.data = dataset(next);
+        chart.data = dataset(next, options);
         chart.update();
       },
       destroy() {

@@ -100,3 +100,14 @@ describe('reports over a date range', () => {
     expect(await report('L3', { dompet: f.bank, ...march })).toEqual([]);
   });
 });
+
+describe('the year of the earliest entry', () => {
+  it('is null without entries and the earliest year over every kind of the user', async () => {
+    expect(await report('LTAHUN')).toEqual([{ tahun: null }]);
+    await spend(f.makan, f.kas, '2021-05-02', 5);
+    await spend(f.makan, f.kas, '2012-05-02', 5, 2002);
+    expect(await report('LTAHUN')).toEqual([{ tahun: 2021 }]);
+    await h.ok('/bayar/insert/', { user, tanggal: '2017-12-31', hutang: f.koperasi, dompet: f.kas, nilai: 10 });
+    expect(await report('LTAHUN')).toEqual([{ tahun: 2017 }]);
+  });
+});

@@ -47,6 +47,14 @@ const SINGLE: Record<string, (data: RouteRequest) => [string, Bindable[]]> = {
   L8: (d) => ['SELECT * FROM tabungan WHERE user = ? ORDER BY rowid', [d.user]],
   L9: (d) => ['SELECT * FROM bayar WHERE user = ? AND hutang = ? ORDER BY rowid', [d.user, d.hutang]],
   L10: (d) => ['SELECT * FROM deposit WHERE tabungan = ? ORDER BY rowid', [d.tabungan]],
+  // the year of the user's earliest entry of any kind (null without entries), for the month wheel
+  LTAHUN: (d) => [
+    `SELECT CAST(substr(MIN(t), 1, 4) AS INTEGER) AS tahun FROM (
+       SELECT MIN(tanggal) AS t FROM transaksi WHERE user = ? UNION ALL SELECT MIN(tanggal) FROM penyesuaian WHERE user = ?
+       UNION ALL SELECT MIN(tanggal) FROM mutasi WHERE user = ? UNION ALL SELECT MIN(tanggal) FROM bayar WHERE user = ?
+       UNION ALL SELECT MIN(tanggal) FROM deposit WHERE user = ?)`,
+    [d.user, d.user, d.user, d.user, d.user],
+  ],
 };
 
 $_ROUTE.laporan = route((data, ans) => {
