@@ -20,7 +20,8 @@ const fromSideMenu = async (page: Page, item: string, list: MasterList['id'], la
   return new MasterList(page, list).ready(label);
 };
 
-describe.concurrent('master lists in the browser', () => {
+// one road after another: run at once, they load the machine enough to upset the clocked tap tests beside them
+describe('master lists in the browser', () => {
   it('wallets: adds one, sets a card bill through the sheet, renames, refuses to delete one in use, deletes a free one', async ({ app }) => {
     const page = await app.family();
     const main = await new MainScreen(page).ready();
