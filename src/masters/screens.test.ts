@@ -153,6 +153,10 @@ describe('savings goals', () => {
     expect(mobil.querySelector<HTMLElement>('.mlist-fill')!.style.width).toBe('100%');
     expect(mobil.querySelector('.mlist-amount')!.textContent).toMatch(/300/);
     expect(mobil.querySelector('.mlist-sub')!.textContent).toBe('UANG DISIMPAN DI CELENGAN');
+    // a plain goal has no target and a full bar
+    const darurat = rowOf('tabungan', 'DARURAT');
+    expect(darurat.querySelector('.mlist-target')!.textContent).toBe('-');
+    expect(darurat.querySelector<HTMLElement>('.mlist-fill')!.style.width).toBe('100%');
     await menu('tabungan', 'MOBIL', 2);
     expect((ui.$('#inittabungan-nilai') as HTMLInputElement).value).toBe('300');
     ui.tap('#inittabungan-submit');
