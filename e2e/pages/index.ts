@@ -18,3 +18,4 @@ export { AddMenu, DaySummary, MainScreen } from './main.ts';
 export { ActionMenu } from './menu.ts';
 export { CategoryPicker, Picker, WalletPicker } from './pickers.ts';
 export { DatedForm, DebtPicker, SavingsPicker, chooseEntry, type EntryItem } from './entryforms.ts';
+export { MasterForm, MasterList, SideMenu } from './masters.ts';

@@ -8,6 +8,8 @@ import type { Screen } from '../shell/screen.ts';
 declare global {
   var $_ARENA: ArenaScreen;
   var $_TMENU: Screen<null>;
+  /** $_EMENU.open(): the side menu over the main screen. */
+  var $_EMENU: Screen<null>;
   var $_INPUTTRANSAKSI: IncomeExpenseForm;
   /** $_INPUTMUTASI.open(false, callback): a transfer between two wallets. */
   var $_INPUTMUTASI: EntryForm;
