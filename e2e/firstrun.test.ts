@@ -2,18 +2,14 @@
 // the welcome slides, a refused and a good login with the demo account, "Ulangi Dari Awal",
 // the set-up wizard with opening balances through its lists, and the main screen that holds
 // them across a reload; the wizard's swipes; a restart in the middle of the wizard.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, reload, started, startServer, type App, type AppServer } from './harness.ts';
 
 const DEMO = { mail: 'demo@keluarga.id', password: 'demo1234' };
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-/** The wizard's lists open the master forms and sheets; the road through them needs those screens in the build. */
-const MASTER_SHEETS = ['template/initdompet.html', 'template/inittabungan.html', 'template/dompet.html'].every((f) => existsSync(join(ROOT, f)));
 
 let server: AppServer;
 let dataDir: string;
@@ -190,8 +186,7 @@ describe('first run', () => {
     expect(await app.page.locator('#intro, #login').count()).toBe(0);
   });
 
-  // needs the master sheets ($_INITDOMPET, $_INITTABUNGAN) and the wallet list of the main screen
-  it.runIf(MASTER_SHEETS)('walks a fresh install to the main screen with a wallet balance, a goal and a card bill that survive a reload', async () => {
+  it('walks a fresh install to the main screen with a wallet balance, a goal and a card bill that survive a reload', async () => {
     app = await openApp(server);
     const { page } = app;
     await toWizard(page);
