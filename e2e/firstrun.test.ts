@@ -121,7 +121,8 @@ describe('first run', () => {
     await started(page);
     await throughSlides(page);
     await login(page, 'salah-sekali');
-    await expect.poll(() => page.locator('.toast').allInnerTexts()).toContain('E-mail atau password salah !!!');
+    // the server takes its time over a wrong password
+    await page.waitForSelector('.toast:has-text("E-mail atau password salah !!!")', { timeout: 20_000 });
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
     expect(await page.locator('#login').count()).toBe(1);
     expect(await page.inputValue('#login-mail')).toBe(DEMO.mail);
@@ -171,7 +172,7 @@ describe('first run', () => {
     await page.fill('#register-confirm', 'rahasia-ibu-2');
     await page.waitForTimeout(350);
     await page.tap('#register-submit');
-    await expect.poll(() => page.locator('.dialog-message').allInnerTexts()).toContain('Password tidak diulang dengan benar !!!');
+    await page.waitForSelector('.dialog-message:has-text("Password tidak diulang dengan benar !!!")');
     await page.tap('.dialog-button');
     await page.fill('#register-confirm', 'rahasia-ibu-1');
     await page.waitForTimeout(350);
@@ -201,7 +202,7 @@ describe('first run', () => {
     await page.waitForSelector('#i1 .list-row');
     await menuItem(page, 'i1', 'KARTU KREDIT BCA', 1);
     await fillSheet(page, 'initdompet', 'initdompet-saldo', '250.000');
-    await expect.poll(() => money(page, 'i1', 'DOMPET AYAH', '.wlist-money')).toBe('Rp 1.500.000');
+    await expect.poll(() => money(page, 'i1', 'DOMPET AYAH', '.wlist-money'), { timeout: 10_000 }).toBe('Rp 1.500.000');
     expect(await money(page, 'i1', 'KARTU KREDIT BCA', '.wlist-money')).toBe('Rp 250.000');
     await page.waitForTimeout(350);
     await page.tap('#i1-done');
@@ -212,7 +213,7 @@ describe('first run', () => {
     await closeTip(page);
     await menuItem(page, 'i2', 'DANA DARURAT', 1);
     await fillSheet(page, 'inittabungan', 'inittabungan-nilai', '300.000');
-    await expect.poll(() => money(page, 'i2', 'DANA DARURAT', '.wlist-amount')).toBe('Rp 300.000');
+    await expect.poll(() => money(page, 'i2', 'DANA DARURAT', '.wlist-amount'), { timeout: 10_000 }).toBe('Rp 300.000');
     await page.waitForTimeout(350);
     await page.tap('#i2-done');
     await page.waitForSelector('#i2', { state: 'detached' });

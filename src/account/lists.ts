@@ -20,6 +20,7 @@ import { $_POPUP } from '../shell/popup.ts';
 import { screenNamed } from '../shell/screens.ts';
 import { share } from '../util/amount.ts';
 import { moneyText } from '../util/helpers.ts';
+import type { LocalPath } from '../util/paths.ts';
 
 export const CARD = 'KARTU KREDIT';
 export const CARD_COLOR = '#F44336';
@@ -72,14 +73,14 @@ export const TIPS = {
 interface WizardList<R extends ListRecord> {
   name: string;
   template: string;
-  path: string;
+  path: LocalPath;
   fields?: Record<string, unknown>;
   groupTitle(kategori: string, record: R): string;
   rowTemplate: string;
   row?(record: R): object;
   /** The second menu item, between "ubah data" and "hapus data". */
   extra?(record: R): MenuItem<R> | null;
-  deletePath: string;
+  deletePath: LocalPath;
   form: string;
   tip: string;
   /** What the done button checks and asks before handing back. */
