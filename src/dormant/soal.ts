@@ -152,7 +152,12 @@ const update = (s: Screen<Range[]>) => {
       }
       const { bank, scores, counts } = merged(a.message);
       saveBank(bank, scores, counts).then(
-        () => dialogs().alert(TEXT.done, () => device().reload()),
+        () =>
+          dialogs().alert(TEXT.done, () => {
+            // the run is over; its cover stays until the page reloads
+            running = false;
+            device().reload();
+          }),
         (e: unknown) => {
           console.error('the quiz bank could not be saved', e);
           ready();
