@@ -27,7 +27,6 @@ export const $_ITEM = defineScreen<GuideEntry | null, [position: number]>({
   kind: 'overlay',
   back: 'none',
   answerNextFrame: true,
-  takeEveryCallback: true,
   start(s, [position]) {
     s.data = entryAt(position);
   },
