@@ -297,7 +297,7 @@ describe('screen lifecycle', () => {
     const drawn: unknown[] = [];
     const post = globalThis.$_POST;
     globalThis.$_POST = ((_u: string, _d: unknown, cb: (r: unknown) => void) => answers.push(cb)) as typeof post;
-    const s = defineScreen({ name: 'loads', template: '<section id="loads"></section>', kind: 'full', back: 'root', request: () => ({ path: '/x/' }), fres: (x) => drawn.push(x.data) });
+    const s = defineScreen({ name: 'loads', template: '<section id="loads"></section>', kind: 'full', back: 'root', request: () => ({ path: '/dompet/' }), fres: (x) => drawn.push(x.data) });
     try {
       s.open();
       ui.settle();
