@@ -8,6 +8,7 @@ import { dialogs } from '../platform/dialogs.ts';
 import { DELETE_QUESTION } from '../shell/list.ts';
 import { callBack, defineScreen, type Fields, type Screen } from '../shell/screen.ts';
 import { screenNamed } from '../shell/screens.ts';
+import type { LocalPath } from '../util/paths.ts';
 import './dormant.css';
 
 export interface Wallet {
@@ -30,7 +31,9 @@ interface WalletForm {
 
 export const KEYS = ['1', '2', '3', '⌫', '4', '5', '6', '0', '7', '8', '9', '000'];
 export const MESSAGES = { label: 'Label belum disi !!!', icon: 'Icon belum dipilih !!!' };
-export const PATHS = { add: 'postdompet.php', edit: 'editdompet.php', delete: 'deletedompet.php' };
+// These three paths lie outside the local contract (and carry no leading "/"): the router
+// answers them with status false, which the form shows as a refusal.
+export const PATHS = { add: 'postdompet.php', edit: 'editdompet.php', delete: 'deletedompet.php' } as unknown as Record<'add' | 'edit' | 'delete', LocalPath>;
 /** Digits the value may hold (beyond them a number is no longer exact). */
 const MAX_DIGITS = 15;
 const ICON_ID = /^ID([1-9]|[1-9][0-9]|100)$/;
@@ -114,7 +117,7 @@ const done = (s: Screen<Wallet | false>) => {
   });
 };
 
-const sendChecked = (s: Screen<Wallet | false>, path: string, extra: Fields, saved?: (fields: Fields) => void) => {
+const sendChecked = (s: Screen<Wallet | false>, path: LocalPath, extra: Fields, saved?: (fields: Fields) => void) => {
   const r = read(s);
   if ('message' in r) return dialogs().alert(r.message);
   const fields = { ...extra, ...r.fields };

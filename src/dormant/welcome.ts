@@ -10,13 +10,14 @@ import { groupRecords } from '../shell/groups.ts';
 import { screenNamed } from '../shell/screens.ts';
 import { onAnimationEnd } from '../shell/scheduler.ts';
 import { moneyText } from '../util/helpers.ts';
+import type { LocalPath } from '../util/paths.ts';
 import './dormant.css';
 
 type Row = Record<string, any> & { kategori?: unknown };
 export type Step = 'dompet' | 'posmasuk' | 'poskeluar' | 'hutangpiutang' | 'tabungantarget';
 
 interface StepSpec {
-  path: string;
+  path: LocalPath;
   fields: Record<string, string>;
   form: string;
   /** The group heading of a kind. */
