@@ -54,7 +54,7 @@ describe.concurrent('the dormant screens', () => {
     await page.tap('#box-diskusi');
     await page.waitForSelector('.box-diskusi');
     expect(await page.locator('.box-diskusi .dormant-post').innerText()).toBe('<img src=x onerror="window.hacked=1">satu\ndua');
-    expect(await page.locator('#forumbox img').count()).toBe(1); // the headline picture only
+    expect(await page.locator('.box-diskusi img').count()).toBe(0);
     await page.tap('.box-diskusi');
     await page.waitForSelector('#thread .thread-comment');
     expect(await page.locator('#thread .thread-comment img').count()).toBe(0);

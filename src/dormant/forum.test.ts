@@ -123,6 +123,18 @@ describe('the board', () => {
     expect(paths().filter((p) => p === '/vendrak_informasi.php')).toHaveLength(2);
   });
 
+  it('opened without a position it shows what it holds, fetching nothing', () => {
+    openBoard();
+    ui.tap('#box-diskusi');
+    ui.advance(300);
+    const asked = server.requests.length;
+    $_BOX.open();
+    ui.advance(200);
+    expect(server.requests).toHaveLength(asked);
+    expect(ui.$('#forumbox h2')!.textContent).toBe('Keuangan Keluarga');
+    expect(rows('.box-informasi .dormant-row-title')).toEqual(['Panduan Anggaran']);
+  });
+
   it('a failed category is alerted and shows the empty row', () => {
     server.refuse['/vendrak_informasi.php'] = 'Gagal memuat';
     openBoard();

@@ -169,6 +169,25 @@ describe('the older credit-card form', () => {
   });
 });
 
+describe('the older credit-card form over the live wallet form', () => {
+  it('the wallet form steps aside while the older form is open and comes back when it is cancelled', async () => {
+    h = await openHarness({ setUp: true, user: { mail: 'sari@example.id', nama: 'Sari', code: 1001 } });
+    ui = shellHarness();
+    const walletBack: unknown[] = [];
+    globalThis.$_INPUTDOMPET.open(false, (...a: unknown[]) => walletBack.push(a));
+    await drawn();
+    const wallet = ui.$('#input-dompet')!;
+    expect(wallet.style.display).toBe('');
+    $_INPUTKARTUKREDIT.open(false, () => undefined);
+    ui.settle();
+    expect(wallet.style.display).toBe('none');
+    ui.tap('#init-dompet-close');
+    expect(ui.$('#input-kartukredit')).toBeNull();
+    expect(wallet.style.display).toBe('');
+    expect(walletBack).toEqual([]);
+  });
+});
+
 describe('the older income-category list', () => {
   let form: ReturnType<typeof formDouble>;
   beforeEach(async () => {

@@ -29,6 +29,11 @@ export const $_POSMASUK = defineList<Pos, [action?: unknown]>({
   groupTitle: (kategori) => kategori.toLowerCase(),
   rowTemplate,
   form: '$_INPUTPOSIN',
+  // the list slides in once; its animation class goes when the slide ends
+  drawn(l) {
+    const main = l.$('#main');
+    if (main?.classList.contains('bounceInUp')) l.dispose(onAnimationEnd(main, 600, () => main.classList.remove('animated', 'bounceInUp')));
+  },
   tapped(l, record) {
     const row = l.$$('.list-row').find((r) => l.data[Number(r.getAttribute('index'))] === record);
     const go = () => {

@@ -77,27 +77,15 @@ function openForm(s: Screen, step: Step, record: Row | false) {
   });
 }
 
-const bound = new Set<string>();
+/** The done callback of each list step, as its last run gave it. */
+const pending = new Map<Step, () => void>();
 
 /** A list step: draw the list, move to its page in the next frame; its done button calls `done`. */
 function listStep(s: Screen, step: Step, done: () => void) {
+  pending.set(step, done);
   drawList(s, step);
   s.frame(() => flip?.next());
-  const section = s.section;
-  const key = `${step}`;
-  if (bound.has(key)) {
-    pending.set(step, done);
-    return;
-  }
-  bound.add(key);
-  pending.set(step, done);
-  s.tap(`#prepare-${step}-add`, () => openForm(s, step, false));
-  s.tap(`#prepare-${step}-done`, () => {
-    if (s.section !== section) return;
-    pending.get(step)?.();
-  });
 }
-const pending = new Map<Step, () => void>();
 
 const next = () => flip?.next();
 
@@ -108,7 +96,6 @@ export const $_WELCOME = Object.assign(
     kind: 'full',
     back: 'root',
     start() {
-      bound.clear();
       pending.clear();
     },
     bind(s) {
@@ -120,6 +107,10 @@ export const $_WELCOME = Object.assign(
           made.destroy();
           if (flip === made) flip = null;
         });
+      }
+      for (const step of Object.keys(STEPS) as Step[]) {
+        s.tap(`#prepare-${step}-add`, () => openForm(s, step, false));
+        s.tap(`#prepare-${step}-done`, () => pending.get(step)?.());
       }
       s.tap('#intro-1-go', next);
       s.tap('#intro-2-go', () => $_WELCOME.snap.dompet(next));
