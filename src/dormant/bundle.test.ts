@@ -18,7 +18,7 @@ const file = (path: string) => relative(root, path).split('\\').join('/');
 function importsOf(path: string) {
   const source = ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest, true);
   const found = { static: [] as string[], dynamic: [] as string[] };
-  const target = (spec: string) => resolve(dirname(path), spec.replace(/[?#].*$/, ''));
+  const target = (module: string) => resolve(dirname(path), module.replace(/[?#].*$/, ''));
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node) && !node.importClause?.isTypeOnly && ts.isStringLiteral(node.moduleSpecifier)) found.static.push(target(node.moduleSpecifier.text));
     if (ts.isExportDeclaration(node) && !node.isTypeOnly && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) found.static.push(target(node.moduleSpecifier.text));

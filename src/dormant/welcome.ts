@@ -16,7 +16,7 @@ import './dormant.css';
 type Row = Record<string, any> & { kategori?: unknown };
 export type Step = 'dompet' | 'posmasuk' | 'poskeluar' | 'hutangpiutang' | 'tabungantarget';
 
-interface StepSpec {
+interface StepDescription {
   path: LocalPath;
   fields: Record<string, string>;
   form: string;
@@ -31,7 +31,7 @@ interface StepSpec {
 const savingsRow = (r: Row) =>
   r.kategori === 'REGULER' ? { label: r.label, amount: moneyText(r.nilai) } : r.kategori === 'RENCANA' ? { label: r.label, total: moneyText(r.target) } : null;
 
-export const STEPS: Record<Step, StepSpec> = {
+export const STEPS: Record<Step, StepDescription> = {
   dompet: { path: '/dompet/', fields: {}, form: '$_INPUTDOMPET', title: (k) => `DOMPET ${k}`, row: (r) => ({ label: r.label, amount: moneyText(r.saldo) }), pressed: false },
   posmasuk: { path: '/pos/', fields: { inot: 'IN' }, form: '$_INPUTPOSIN', title: (k) => k, row: (r) => ({ label: r.label, icon: r.icon }), pressed: true },
   poskeluar: { path: '/pos/', fields: { inot: 'OT' }, form: '$_INPUTPOSOT', title: (k) => k, row: (r) => ({ label: r.label, icon: r.icon }), pressed: true },
@@ -43,14 +43,14 @@ let flip: Carousel | null = null;
 
 /** Draws a step's list into its page. */
 function drawList(s: Screen, step: Step) {
-  const spec = STEPS[step];
-  s.post(spec.path, spec.fields, (response) => {
+  const desc = STEPS[step];
+  s.post(desc.path, desc.fields, (response) => {
     const area = s.$(`#prepare-${step}-list`);
     if (!area) return;
     const records: Row[] = Array.isArray(response) ? response : [];
-    const groups = groupRecords(records, (k) => spec.title(k)).map((g) => ({
+    const groups = groupRecords(records, (k) => desc.title(k)).map((g) => ({
       title: g.title,
-      rows: g.rows.map(({ record, position }) => ({ view: spec.row(record), position })).filter((r) => r.view).map((r) => ({ ...r.view, position: r.position })),
+      rows: g.rows.map(({ record, position }) => ({ view: desc.row(record), position })).filter((r) => r.view).map((r) => ({ ...r.view, position: r.position })),
     }));
     area.innerHTML = s.render(listTemplate, { groups });
     s.row(
@@ -58,11 +58,11 @@ function drawList(s: Screen, step: Step) {
       (_e, row) => {
         const record = records[Number(row.getAttribute('index'))];
         const open = () => openForm(s, step, record);
-        if (!spec.pressed) return open();
+        if (!desc.pressed) return open();
         row.classList.add('animated', 'pulse');
         s.dispose(onAnimationEnd(row, 400, open));
       },
-      { silent: !spec.pressed },
+      { silent: !desc.pressed },
     );
   });
 }
