@@ -388,7 +388,7 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
       desc.start?.(s, own);
       if (desc.before) {
         if (callback || desc.takeEveryCallback) s.back = callback ?? false;
-        desc.before(s, own, () => draw(own, undefined, my));
+        desc.before(s, own, () => draw(own, callback, my));
       } else draw(own, callback, my);
     },
     init(first, callback, failed = () => undefined) {
