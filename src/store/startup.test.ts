@@ -113,7 +113,7 @@ describe('$_DATA.init', () => {
     expect(h.exits).toBe(0);
   });
 
-  it('before set-up, a signed-in user's session token is loaded for the first-run screens', async () => {
+  it('before set-up, the session token of a signed-in user is loaded for the first-run screens', async () => {
     await openHarness({ user: false, kv: { user: JSON.stringify(user), token: 'sesi-1' } });
     expect($_DATA.token).toBe('sesi-1');
   });
