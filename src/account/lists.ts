@@ -110,6 +110,7 @@ function wizardList<R extends ListRecord>(desc: WizardList<R>): ListScreen<R> & 
     template: desc.template,
     kind: 'overlay',
     statusBar: '#7bc70c',
+    failAs: 'toast',
     ids: { area: `${desc.name}-groups` },
     refreshArea: `${desc.name}-scroll`,
     path: desc.path,

@@ -48,6 +48,8 @@ export interface ListSpec<R extends ListRecord, A extends unknown[] = any[]> {
   /** A full screen (default) or an overlay (the category list). */
   kind?: 'full' | 'overlay';
   statusBar?: string;
+  /** A refused load: an alert, the list drawn empty (default), or a toast, the list drawn with what it held. */
+  failAs?: 'alert' | 'toast';
   /** Element ids: the header buttons and the list area, the pull's scrolling area unless `refreshArea` says. */
   ids: { back?: string; plus?: string; help?: string; area: string };
   refreshArea?: string;
@@ -144,6 +146,7 @@ export function defineList<R extends ListRecord, A extends unknown[] = any[]>(de
     partials: desc.partials,
     kind: desc.kind ?? 'full',
     statusBar: desc.statusBar,
+    failAs: desc.failAs,
     back: 'close',
     refresh: true,
     refreshArea: `#${desc.refreshArea ?? desc.ids.area}`,

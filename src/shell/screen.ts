@@ -343,10 +343,10 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
       (message) =>
         settle(() => {
           showRefusal(message);
-          if (desc.empty) s.data = desc.empty();
-          // a toast lets the screen draw what it has; an alert stops it there
+          // a toast lets the screen draw what it holds; an alert stops it there, with nothing
           if (desc.failAs === 'toast') callback();
           else {
+            if (desc.empty) s.data = desc.empty();
             desc.failed?.(s);
             failed();
           }
