@@ -73,7 +73,7 @@ const last = (page: Page) => page.evaluate(() => {
 const server = await startServer();
 const browser = await launchBrowser();
 try {
-  const context = await browser.newContext({ ...PHONE });
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   // the runner compiles this file keeping function names through a helper the page lacks
   await context.addInitScript('window.__name = (f) => f;');
   await context.addInitScript(instrument);

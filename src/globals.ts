@@ -1,7 +1,8 @@
 // Puts the app's globals on the page's global object, once, at start-up. Tests import the
 // modules directly and call this when the code under test reaches a global.
 import { $_ALARM } from './account/alarm.ts';
-import { servicesGlobals } from './account/index.ts';
+import { accountGlobals, servicesGlobals } from './account/index.ts';
+import { dormantGlobals } from './dormant/index.ts';
 import { ledgerGlobals } from './ledger/index.ts';
 import { mastersGlobals } from './masters/index.ts';
 import { reportsGlobals } from './reports/index.ts';
@@ -9,7 +10,7 @@ import { shellGlobals } from './shell/index.ts';
 import { storeGlobals } from './store/index.ts';
 import { utilGlobals } from './util/index.ts';
 
-export const appGlobals = { ...utilGlobals, ...storeGlobals, ...shellGlobals, ...mastersGlobals, ...ledgerGlobals, ...reportsGlobals, $_ALARM,
+export const appGlobals = { ...utilGlobals, ...storeGlobals, ...shellGlobals, ...mastersGlobals, ...ledgerGlobals, ...reportsGlobals, ...accountGlobals, $_ALARM, ...dormantGlobals,
   ...servicesGlobals };
 
 export function installGlobals(extra: Record<string, unknown> = {}) {
