@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { BALANCES, MONTH_SHOWN, USER, balanceOf } from './family.ts';
-import { launchBrowser, newAppContext, openPage, reloadSaved, started, startServer, whenSaved, type AppServer } from './harness.ts';
+import { launchBrowser, newAppContext, openPage, reloadSaved, started, startServer, type AppServer } from './harness.ts';
 import { Alert, Confirm, Screen } from './pages/index.ts';
 
 let server: AppServer;
@@ -216,9 +216,9 @@ describe('the account tab', () => {
 });
 
 describe('backup and restore', () => {
-  it('backs the family store up, and after every row was erased brings every entry and balance back', async () => {
+  it('backs the family store up, and on the device wiped by a logout brings every entry and balance back', async () => {
     const page = await familyPage();
-    await signUp(page);
+    const account = await signUp(page);
     const before = await backupDocument(page);
     expect(before.transaksi.length).toBeGreaterThan(10);
 
@@ -232,12 +232,23 @@ describe('backup and restore', () => {
     await alert.dismiss();
     await tabs.shown('#aktivitas');
 
-    // all data gone, as on a new phone
-    await page.evaluate(() => new Promise<void>((resolve) => (globalThis as any).$_DATABASE.reset(() => resolve())));
-    await whenSaved(page);
+    // logged out: the device is as a new phone; signed in again, the start choice restores
+    await tabs.account();
+    await page.tap('#akun-logout');
+    const out = page.waitForEvent('load');
+    await new Confirm(page).accept();
+    await out;
+    await started(page);
     expect(Object.values(await backupDocument(page)).every((rows) => rows.length === 0)).toBe(true);
-
-    await page.evaluate(() => $_RESTORE.open());
+    await page.waitForSelector('#intro');
+    // the welcome slides lead to the login (their own road is the first run's test)
+    await page.evaluate(() => $_LOGIN.open());
+    await tabs.shown('#login');
+    await page.fill('#login-mail', account.mail);
+    await page.fill('#login-pass', account.password);
+    await page.tap('#login-submit');
+    await tabs.shown('#role');
+    await page.tap('#role-restore');
     await tabs.shown('#restore .restore-row');
     expect(await tabs.text('#restore .restore-row b')).toMatch(/^Backup ke-1 \(\d+ transaksi\)$/);
     const reloaded = page.waitForEvent('load');
