@@ -1,7 +1,9 @@
 // touchElement: the tap recogniser of buttons and other single elements. A touch counts as a
 // tap while the finger stays on the element (it may slide off and come back), and a second
-// tap within `triggerTimeoutDelay` ms is ignored.
-import { elementsOf, fireTouched, isTouchDevice, listen, pressClasses, rawListeners, recognisers, styleOptions, triggerGuard, unlisten, type Listeners, type Targets } from './touched.ts';
+// tap within `triggerTimeoutDelay` ms is ignored. A click (a screen reader's double tap, a
+// switch, a mouse) taps too, except the one the browser sends for a touch just taken; Enter and
+// Space tap an element the browser does not click on those keys itself.
+import { clickGate, elementsOf, fireTouched, isActivationKey, isTouchDevice, listen, pressClasses, rawListeners, recognisers, styleOptions, takesKeysItself, triggerGuard, unlisten, type Listeners, type Targets } from './touched.ts';
 
 export interface TouchElementOptions {
   isTouchDevice: boolean;
@@ -41,6 +43,7 @@ export class TouchElement {
   private rect = { left: 0, top: 0, right: 0, bottom: 0 };
   private mayTrigger = false;
   private guard = triggerGuard();
+  private clicks = clickGate();
   private listeners: Listeners = [];
 
   constructor(
@@ -64,6 +67,7 @@ export class TouchElement {
       move: this.touchMoveListener as EventListener,
       end: this.touchEndListener as EventListener,
       click: this.clickListener,
+      key: this.keyListener as EventListener,
     });
     listen(this.el, this.listeners);
   }
@@ -109,6 +113,7 @@ export class TouchElement {
   };
 
   touchEndListener = (e: TouchEvent) => {
+    this.clicks.touch();
     this.removeTouchStartClass();
     if (this.options.shouldPreventDefault) e.preventDefault();
     if (this.mayTrigger) this.trigger(e);
@@ -116,7 +121,15 @@ export class TouchElement {
     if (this.options.shouldStopPropagation) e.stopPropagation();
   };
 
-  private clickListener = (e: Event) => this.trigger(e);
+  private clickListener = (e: Event) => {
+    if (this.clicks.passes()) this.trigger(e);
+  };
+
+  private keyListener = (e: KeyboardEvent) => {
+    if (e.target !== this.el || !isActivationKey(e) || takesKeysItself(this.el)) return;
+    e.preventDefault();
+    this.trigger(e);
+  };
 
   /** Whether a finger at (x, y) in the viewport is still on the element. */
   testBounds(x: number, y: number): boolean {

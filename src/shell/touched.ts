@@ -83,17 +83,65 @@ export const recognisers = new WeakMap<HTMLElement, { removeListeners(): void }>
 
 export type Listeners = [type: string, listener: EventListener][];
 
-/** The raw listeners of a recogniser: touches on a touch page, else clicks, plus `always`. */
-export const rawListeners = (touch: boolean, on: { start: EventListener; move: EventListener; end: EventListener; click: EventListener }, always: Listeners = []): Listeners => [
+/** The raw listeners of a recogniser: touches on a touch page, clicks always (a screen reader's
+ * double tap, a switch control, a mouse and the keyboard on a native button send one), keys for
+ * elements that the browser does not click on a key, plus `always`. */
+export const rawListeners = (
+  touch: boolean,
+  on: { start: EventListener; move: EventListener; end: EventListener; click: EventListener; key: EventListener },
+  always: Listeners = [],
+): Listeners => [
   ...((touch
     ? [
         ['touchstart', on.start],
         ['touchmove', on.move],
         ['touchend', on.end],
       ]
-    : [['click', on.click]]) as Listeners),
+    : []) as Listeners),
+  ['click', on.click],
+  ['keydown', on.key],
   ...always,
 ];
+
+/** How long after a touch ends the browser's own click for that touch may come. */
+export const CLICK_AFTER_TOUCH_MS = 800;
+
+/**
+ * The click-after-touch rule: a touch the recogniser has taken makes the browser send a click
+ * too, which must not act a second time. `touch()` at every touch end; `passes()` for a click:
+ * false for the one click that directly follows a touch, true for any other.
+ */
+export const clickGate = () => {
+  let touchedAt = -Infinity;
+  return {
+    touch() {
+      touchedAt = scheduler().now();
+    },
+    passes(): boolean {
+      const follows = scheduler().now() - touchedAt < CLICK_AFTER_TOUCH_MS;
+      touchedAt = -Infinity;
+      return !follows;
+    },
+  };
+};
+
+const CLICKING_INPUTS = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'image', 'file', 'color']);
+
+/** Elements the browser itself clicks on Enter or Space (or that take those keys as typing). */
+export const takesKeysItself = (el: Element): boolean => {
+  const tag = el.tagName;
+  if (tag === 'BUTTON' || tag === 'SUMMARY' || tag === 'SELECT') return true;
+  if (tag === 'A') return el.hasAttribute('href');
+  if (tag === 'INPUT') return CLICKING_INPUTS.has((el as HTMLInputElement).type) || !(el as HTMLInputElement).readOnly;
+  if (tag === 'TEXTAREA') return !(el as HTMLTextAreaElement).readOnly;
+  return (el as HTMLElement).isContentEditable === true;
+};
+
+/** Enter or Space, pressed once, without a modifier. */
+export const isActivationKey = (e: Event): boolean => {
+  const k = e as KeyboardEvent;
+  return (k.key === 'Enter' || k.key === ' ' || k.key === 'Spacebar') && !k.repeat && !k.altKey && !k.ctrlKey && !k.metaKey;
+};
 
 export const listen = (el: HTMLElement, listeners: Listeners) => listeners.forEach(([type, fn]) => el.addEventListener(type, fn));
 export const unlisten = (el: HTMLElement, listeners: Listeners) => listeners.forEach(([type, fn]) => el.removeEventListener(type, fn));

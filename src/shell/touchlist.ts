@@ -1,8 +1,10 @@
 // touchList: the tap recogniser of list rows. Any movement of the finger cancels the tap, so
 // that scrolling a list never taps a row; the highlight goes on only after `timeoutMs`, so a
-// row does not flash at the start of a scroll; a second tap within 100 ms is ignored.
+// row does not flash at the start of a scroll; a second tap within 100 ms is ignored. Clicks
+// and the keys tap a row as they tap a button (see touch.ts): the click the browser sends for a
+// touch, taken or cancelled by a movement, is ignored.
 import { scheduler, type Cancel } from './scheduler.ts';
-import { elementsOf, fireTouched, isTouchDevice, listen, pressClasses, rawListeners, recognisers, styleOptions, triggerGuard, unlisten, type Listeners, type Targets } from './touched.ts';
+import { clickGate, elementsOf, fireTouched, isActivationKey, isTouchDevice, listen, pressClasses, rawListeners, recognisers, styleOptions, takesKeysItself, triggerGuard, unlisten, type Listeners, type Targets } from './touched.ts';
 
 type Hook = (e: Event) => void;
 
@@ -71,6 +73,7 @@ export class TouchList {
   private moveOffset = 0;
   private scrollOffset = 0;
   private guard = triggerGuard();
+  private clicks = clickGate();
   private listeners: Listeners = [];
 
   constructor(
@@ -87,7 +90,7 @@ export class TouchList {
   addListeners() {
     this.listeners = rawListeners(
       this.options.isTouchDevice,
-      { start: this.touchStartListener as EventListener, move: this.touchMoveListener, end: this.touchEndListener as EventListener, click: this.clickListener },
+      { start: this.touchStartListener as EventListener, move: this.touchMoveListener, end: this.touchEndListener as EventListener, click: this.clickListener, key: this.keyListener as EventListener },
       [
         ['scroll', this.scrollListener],
         ['endScroll', this.setScrollingFalse],
@@ -165,6 +168,7 @@ export class TouchList {
   };
 
   touchEndListener = (e: TouchEvent) => {
+    this.clicks.touch();
     this.touching = false;
     this.classTimer?.();
     this.classTimer = null;
@@ -180,7 +184,18 @@ export class TouchList {
   };
 
   clickListener = (e: Event) => {
-    if (!this.isAvoidTarget(e.target)) this.triggerTouched(e);
+    if (this.clicks.passes() && !this.isAvoidTarget(e.target)) this.triggerTouched(e);
+  };
+
+  /** Enter or Space on the list element itself, or on one of its rows (`listItemClass`). */
+  keyListener = (e: KeyboardEvent) => {
+    const at = e.target as HTMLElement | null;
+    if (!at || !isActivationKey(e) || takesKeysItself(at) || this.isAvoidTarget(at)) return;
+    const cls = this.options.listItemClass;
+    const own = at === this.el || (!!cls && at.classList.contains(cls) && this.el.contains(at));
+    if (!own) return;
+    e.preventDefault();
+    this.triggerTouched(e);
   };
 
   scrollListener = (e: Event) => {
