@@ -19,6 +19,11 @@
 // Taps: a screen just shown ignores taps for the re-trigger window, so the second tap of a
 // double tap never acts on a screen the user has not seen.
 //
+// Keyboards and screen readers: a tap target that is no button, link or field becomes a button
+// (its role and a tab stop); an overlay is a modal layer: once shown the focus moves into it,
+// Tab stays inside, Escape is the back key (its back rule), and when it closes the focus goes
+// back to what opened it. A full screen takes the focus when the one that had it has gone.
+//
 // Back key: `root` puts EXITAPP on it, `close` closes the screen and calls `back` with no
 // answer, a function does what it says, `none` leaves the key to the screen beneath. An
 // overlay that takes the key keeps the handler it found and puts it back when it closes,
@@ -40,6 +45,7 @@
 import Mustache from 'mustache';
 import { device } from '../platform/device.ts';
 import { dialogs } from '../platform/dialogs.ts';
+import { focusLost, holdKeys } from '../platform/modal.ts';
 import { pullToRefresh, type PullToRefresh } from '../platform/pulltorefresh.ts';
 import { toaster } from '../platform/toast.ts';
 import { backKey } from './back.ts';
@@ -227,6 +233,52 @@ const NO_CLIENT = 'Gagal mengakses server !!!';
 /** The refusal text of a local answer. */
 const refusalOf = (r: any) => String(r?.message ?? 'Permintaan ditolak !!!');
 
+/** Elements that are buttons, links or fields of their own, or that say what they are. */
+const NATIVE = 'button, a[href], input, select, textarea, summary, label, section, [role]';
+
+/** Makes tap targets buttons for the keyboard and screen readers: the button role and a tab stop. */
+export const asButtons = (els: Iterable<HTMLElement>) => {
+  for (const el of els) {
+    if (!el.matches(NATIVE)) el.setAttribute('role', 'button');
+    else if (el.getAttribute('role') !== 'button') continue;
+    if (!el.hasAttribute('tabindex') && !el.matches('a[href]')) el.tabIndex = 0;
+  }
+};
+
+/** Moves the focus to `el` (a section takes it without being a tab stop). */
+const focusOn = (el: HTMLElement | null) => {
+  if (!el || !el.isConnected) return false;
+  if (el.tagName === 'SECTION' && !el.hasAttribute('tabindex')) el.tabIndex = -1;
+  el.focus({ preventScroll: true });
+  return document.activeElement === el;
+};
+
+/** What had the focus when each open overlay came up, so that it gets it back. */
+const openers = new Map<object, { opener: HTMLElement | null; id: string }>();
+
+const openerOf = (): { opener: HTMLElement | null; id: string } => {
+  const active = focusLost(document) ? null : (document.activeElement as HTMLElement);
+  return { opener: active, id: active?.id ?? '' };
+};
+
+/** Gives the focus back to `to` (or, when it was drawn again, to the element of its id), if nothing else has it. */
+const giveBack = (to: { opener: HTMLElement | null; id: string }) => {
+  if (!focusLost(document)) return;
+  if (to.opener?.isConnected) focusOn(to.opener);
+  else if (to.id) focusOn(document.getElementById(to.id));
+};
+
+/** An overlay drawn over the page: a dialog to screen readers, named by its title when it has one. */
+const asDialog = (section: HTMLElement) => {
+  if (section.hasAttribute('role')) return;
+  section.setAttribute('role', 'dialog');
+  section.setAttribute('aria-modal', 'true');
+  if (section.hasAttribute('aria-label') || section.hasAttribute('aria-labelledby')) return;
+  const title = section.querySelector<HTMLElement>('h1, h2, [class$="-title"]');
+  if (title?.id) section.setAttribute('aria-labelledby', title.id);
+  else if (title?.textContent?.trim()) section.setAttribute('aria-label', title.textContent.trim());
+};
+
 export function defineScreen<D = any, A extends unknown[] = any[], R extends unknown[] = any[]>(desc: ScreenSpec<D, A>): Screen<D, A, R> {
   let saved: { handler: (() => void) | undefined } | null = null;
   const cleanups: Cancel[] = [];
@@ -236,6 +288,10 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
   let loads = 0;
   /** When the section last came into view, for the fresh-tap guard. */
   let shownAt = -Infinity;
+  /** The overlay's modal layer while it is drawn; what had the focus when it was hidden. */
+  let keys: { release(): void } | null = null;
+  const focusKey = {};
+  let hiddenFocus: HTMLElement | null = null;
 
   const within = (target: string | Element | Iterable<Element> | null): HTMLElement[] => (typeof target === 'string' ? s.$$(target) : elementsOf(target));
   const track = (c: Cancel) => {
@@ -263,7 +319,15 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
     s.unbind();
     s.pull?.destroy();
     s.pull = null;
-    s.section?.remove();
+    keys?.release();
+    keys = null;
+    const gone = s.section;
+    if (gone) {
+      // an overlay opened from inside this one goes back, when it closes, to what opened this one
+      const mine = openers.get(focusKey);
+      for (const [key, rec] of openers) if (key !== focusKey && rec.opener && gone.contains(rec.opener) && mine) Object.assign(rec, mine);
+    }
+    gone?.remove();
     s.section = null;
     live.delete(member);
   };
@@ -276,8 +340,12 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
   const draw = (own: A, callback: Callback<R> | undefined, my: number) => {
     if (my !== epoch) return;
     const reopened = s.isOpen();
+    const before = openerOf();
     if (reopened) discard();
-    else saved = null;
+    else {
+      saved = null;
+      openers.set(focusKey, before);
+    }
     if (!s.html) s.load((html) => (s.html = html));
     setStatusBar(desc.statusBar);
     const section = toSection((s.html as Template).render(desc.view?.(s, own) ?? {}, desc.partials), desc.name);
@@ -289,6 +357,14 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
     s.section = section;
     live.add(member);
     shownAt = scheduler().now();
+    if (desc.kind === 'overlay') {
+      asDialog(section);
+      keys = holdKeys(document, section);
+      if (!section.contains(document.activeElement)) focusOn(section);
+    } else if (focusLost(document)) {
+      // the screen that had the focus has gone: the element of the same id, else the screen
+      if (!(before.id && focusOn(section.querySelector<HTMLElement>(`#${CSS.escape(before.id)}`)))) focusOn(section);
+    }
     if (desc.refresh) {
       const area = section.querySelector<HTMLElement>(desc.refreshArea ?? '#main');
       if (area) s.pull = pullToRefresh(area, { onRefresh: (done) => refresh(my, done) });
@@ -406,21 +482,30 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
     },
     exit(callback) {
       const restore = s.isOpen() ? saved : null;
+      const wasOpen = s.isOpen();
       epoch++;
       discard();
       if (restore) backKey.set(restore.handler);
       saved = null;
+      const opener = openers.get(focusKey);
+      openers.delete(focusKey);
+      if (wasOpen && opener && desc.kind === 'overlay') giveBack(opener);
       if (!callback) return;
       if (desc.answerNextFrame) scheduler().frame(callback);
       else callback();
     },
     hide(callback) {
+      hiddenFocus = s.section?.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
       if (s.section) s.section.style.display = 'none';
       callback?.();
     },
     show() {
       if (s.section) s.section.style.display = '';
       shownAt = scheduler().now();
+      if (s.section && desc.kind === 'overlay' && (focusLost(document) || !s.section.contains(document.activeElement))) {
+        if (!(hiddenFocus && s.section.contains(hiddenFocus) && focusOn(hiddenFocus))) focusOn(s.section);
+      }
+      hiddenFocus = null;
       if (desc.againOnShow) {
         setStatusBar(desc.statusBar);
         installBack();
@@ -508,6 +593,10 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
     const els = within(target);
     const { silent, ...recogniser } = options;
     recognise(els, { touchStartClass: 'touch', ...recogniser } as unknown as O);
+    // the screen's own section (a backdrop that closes it) is no button; a list's rows are
+    const item = (recogniser as { listItemClass?: string }).listItemClass;
+    const targets = els.filter((el) => el !== s.section);
+    asButtons(item ? targets.flatMap((el) => [...el.querySelectorAll<HTMLElement>(`.${CSS.escape(item)}`)]) : targets);
     track(
       onTouched(els, function (e) {
         if (s.busy || scheduler().now() - shownAt < fresh) return;

@@ -258,6 +258,18 @@ describe('clicks and keys', () => {
     expect(fired).toHaveLength(taps);
   });
 
+  it('the click of a touch that lands on what the touch opened is no tap there either', () => {
+    const first = button();
+    const opened = button();
+    touchElement(first.el);
+    touchList(opened.el);
+    touch(first.el, 'touchstart');
+    touch(first.el, 'touchend');
+    click(opened.el);
+    clock.nextFrame();
+    expect([first.fired.length, opened.fired.length]).toEqual([1, 0]);
+  });
+
   it('the click that follows a row touch cancelled by a movement does not tap it either', () => {
     const { el, fired } = button();
     touchList(el);

@@ -3,7 +3,7 @@
 // tap within `triggerTimeoutDelay` ms is ignored. A click (a screen reader's double tap, a
 // switch, a mouse) taps too, except the one the browser sends for a touch just taken; Enter and
 // Space tap an element the browser does not click on those keys itself.
-import { clickGate, elementsOf, fireTouched, isActivationKey, isTouchDevice, listen, pressClasses, rawListeners, recognisers, styleOptions, takesKeysItself, triggerGuard, unlisten, type Listeners, type Targets } from './touched.ts';
+import { elementsOf, fireTouched, isActivationKey, isTouchClick, isTouchDevice, listen, pressClasses, rawListeners, recognisers, styleOptions, takesKeysItself, triggerGuard, unlisten, watchTouches, type Listeners, type Targets } from './touched.ts';
 
 export interface TouchElementOptions {
   isTouchDevice: boolean;
@@ -43,7 +43,6 @@ export class TouchElement {
   private rect = { left: 0, top: 0, right: 0, bottom: 0 };
   private mayTrigger = false;
   private guard = triggerGuard();
-  private clicks = clickGate();
   private listeners: Listeners = [];
 
   constructor(
@@ -53,6 +52,7 @@ export class TouchElement {
     this.options = { ...defaults(), ...options };
     recognisers.get(el)?.removeListeners();
     recognisers.set(el, this);
+    watchTouches(el.ownerDocument);
     this.addStyleOptions();
     this.addListeners();
   }
@@ -113,7 +113,6 @@ export class TouchElement {
   };
 
   touchEndListener = (e: TouchEvent) => {
-    this.clicks.touch();
     this.removeTouchStartClass();
     if (this.options.shouldPreventDefault) e.preventDefault();
     if (this.mayTrigger) this.trigger(e);
@@ -122,7 +121,7 @@ export class TouchElement {
   };
 
   private clickListener = (e: Event) => {
-    if (this.clicks.passes()) this.trigger(e);
+    if (!isTouchClick(e)) this.trigger(e);
   };
 
   private keyListener = (e: KeyboardEvent) => {

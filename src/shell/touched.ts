@@ -106,24 +106,37 @@ export const rawListeners = (
 /** How long after a touch ends the browser's own click for that touch may come. */
 export const CLICK_AFTER_TOUCH_MS = 800;
 
+/** The page's last touch end not yet followed by a click, and when it came. */
+let lastTouch: { at: number; event: Event } | null = null;
+/** Clicks that the browser made of a touch: no recogniser takes them. */
+const ghosts = new WeakSet<Event>();
+const watched = new WeakSet<Document>();
+
 /**
- * The click-after-touch rule: a touch the recogniser has taken makes the browser send a click
- * too, which must not act a second time. `touch()` at every touch end; `passes()` for a click:
- * false for the one click that directly follows a touch, true for any other.
+ * The click-after-touch rule, for the whole page: a touch makes the browser send a click too,
+ * on whatever lies under the finger by then (the screen the touch just opened, maybe), so the
+ * one click that directly follows a touch end is no tap anywhere. Any other click is.
  */
-export const clickGate = () => {
-  let touchedAt = -Infinity;
-  return {
-    touch() {
-      touchedAt = scheduler().now();
+export const watchTouches = (doc: Document | null | undefined) => {
+  if (!doc || watched.has(doc)) return;
+  watched.add(doc);
+  doc.addEventListener('touchend', (e) => (lastTouch = { at: scheduler().now(), event: e }), true);
+  doc.addEventListener(
+    'click',
+    (e) => {
+      const touch = lastTouch;
+      lastTouch = null;
+      if (!touch) return;
+      const since = scheduler().now() - touch.at;
+      // a touch end whose default was prevented makes no click
+      if (since >= 0 && since < CLICK_AFTER_TOUCH_MS && !touch.event.defaultPrevented) ghosts.add(e);
     },
-    passes(): boolean {
-      const follows = scheduler().now() - touchedAt < CLICK_AFTER_TOUCH_MS;
-      touchedAt = -Infinity;
-      return !follows;
-    },
-  };
+    true,
+  );
 };
+
+/** Whether `e` is the click the browser made of the touch before it. */
+export const isTouchClick = (e: Event) => ghosts.has(e);
 
 const CLICKING_INPUTS = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'image', 'file', 'color']);
 

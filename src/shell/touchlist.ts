@@ -4,7 +4,7 @@
 // and the keys tap a row as they tap a button (see touch.ts): the click the browser sends for a
 // touch, taken or cancelled by a movement, is ignored.
 import { scheduler, type Cancel } from './scheduler.ts';
-import { clickGate, elementsOf, fireTouched, isActivationKey, isTouchDevice, listen, pressClasses, rawListeners, recognisers, styleOptions, takesKeysItself, triggerGuard, unlisten, type Listeners, type Targets } from './touched.ts';
+import { elementsOf, fireTouched, isActivationKey, isTouchClick, isTouchDevice, listen, pressClasses, rawListeners, recognisers, styleOptions, takesKeysItself, triggerGuard, unlisten, watchTouches, type Listeners, type Targets } from './touched.ts';
 
 type Hook = (e: Event) => void;
 
@@ -73,7 +73,6 @@ export class TouchList {
   private moveOffset = 0;
   private scrollOffset = 0;
   private guard = triggerGuard();
-  private clicks = clickGate();
   private listeners: Listeners = [];
 
   constructor(
@@ -83,6 +82,7 @@ export class TouchList {
     this.options = { ...defaults(), ...options };
     recognisers.get(el)?.removeListeners();
     recognisers.set(el, this);
+    watchTouches(el.ownerDocument);
     this.addStyleOptions();
     this.addListeners();
   }
@@ -168,7 +168,6 @@ export class TouchList {
   };
 
   touchEndListener = (e: TouchEvent) => {
-    this.clicks.touch();
     this.touching = false;
     this.classTimer?.();
     this.classTimer = null;
@@ -184,7 +183,7 @@ export class TouchList {
   };
 
   clickListener = (e: Event) => {
-    if (this.clicks.passes() && !this.isAvoidTarget(e.target)) this.triggerTouched(e);
+    if (!isTouchClick(e) && !this.isAvoidTarget(e.target)) this.triggerTouched(e);
   };
 
   /** Enter or Space on the list element itself, or on one of its rows (`listItemClass`). */
