@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { manualScheduler, setScheduler, type ManualScheduler } from './scheduler.ts';
 import { touchElement } from './touch.ts';
-import { onTouched, setTouchSupport } from './touched.ts';
+import { forgetTouch, onTouched, setTouchSupport } from './touched.ts';
 import { touchList } from './touchlist.ts';
 
 let clock: ManualScheduler;
@@ -31,6 +31,7 @@ beforeEach(() => {
   clock = manualScheduler(10_000);
   setScheduler(clock);
   setTouchSupport(true);
+  forgetTouch();
 });
 
 describe('touchElement', () => {

@@ -135,6 +135,11 @@ export const watchTouches = (doc: Document | null | undefined) => {
   );
 };
 
+/** For tests: no touch before the next click. */
+export const forgetTouch = () => {
+  lastTouch = null;
+};
+
 /** Whether `e` is the click the browser made of the touch before it. */
 export const isTouchClick = (e: Event) => ghosts.has(e);
 
