@@ -241,6 +241,9 @@ export const asButtons = (els: Iterable<HTMLElement>) => {
   for (const el of els) {
     if (!el.matches(NATIVE)) el.setAttribute('role', 'button');
     else if (el.getAttribute('role') !== 'button') continue;
+    // a list of buttons is a group of them: a list may hold only list items
+    const list = el.tagName === 'LI' ? el.parentElement : null;
+    if (list && (list.tagName === 'UL' || list.tagName === 'OL') && !list.hasAttribute('role')) list.setAttribute('role', 'group');
     if (!el.hasAttribute('tabindex') && !el.matches('a[href]')) el.tabIndex = 0;
   }
 };

@@ -1,0 +1,57 @@
+import { describe, expect } from 'vitest';
+import { browserSuite } from './harness.ts';
+import { MainScreen, SideMenu, MasterList } from './pages/index.ts';
+import { audit } from './pages/audit.ts';
+import { writeFileSync } from 'node:fs';
+
+const { it } = browserSuite();
+
+describe('explore', () => {
+  it('roads', async ({ app }) => {
+    const page = await app.family();
+    const out: Record<string, unknown> = {};
+    const main = await new MainScreen(page).ready();
+    const save = () => writeFileSync('/tmp/a11y/explore.json', JSON.stringify(out, null, 1));
+    out.main = await audit(page); save();
+    const menu = await main.tapAdd();
+    out.tmenu = await audit(page); save();
+    const cats = await menu.chooseExpense();
+    out.pospick = await audit(page); save();
+    const wallets = await cats.chooseCategory('UANG MAKAN');
+    out.dompetpick = await audit(page); save();
+    const form = await wallets.chooseWallet('DOMPET AYAH');
+    out.form = await audit(page); save();
+    const wheel = await form.tapDate();
+    await page.waitForSelector('.wheel-layer');
+    out.wheel = await audit(page); save();
+    await wheel.choose(1);
+    await form.tapSubmit();
+    await page.waitForSelector('.dialog-alert');
+    out.alert = await audit(page); save();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await main.ready();
+    const row = await main.tapRow('UANG MAKAN');
+    await row.items();
+    out.rowmenu = await audit(page); save();
+    await row.back();
+    await main.pastTapWindow();
+    const sum = await main.tapDayDot(14);
+    out.summary = await audit(page); save();
+    await sum.close();
+    await main.ready();
+    const side = await SideMenu.open(page);
+    out.emenu = await audit(page); save();
+    await side.choose('emenu-tabungan');
+    const tab = await new MasterList(page, 'tabungan').ready();
+    out.tabungan = await audit(page); save();
+    const f2 = await tab.tapAdd('input-tabungan');
+    out.tabform = await audit(page); save();
+    await page.tap('#input-tabungan-icon');
+    await page.waitForSelector('#icon .iconpick-item');
+    out.icon = await audit(page); save();
+    writeFileSync('/tmp/a11y/explore.json', JSON.stringify(out, null, 1));
+    void f2;
+    expect(1).toBe(1);
+  });
+});
