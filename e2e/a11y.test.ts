@@ -1,57 +1,215 @@
+// Every screen for a keyboard, a screen reader and a switch: the main road (an expense from the
+// add button to the redrawn main screen) walked with the keyboard alone and with clicks alone
+// on a touch page, and axe-core over the screen roads with no serious or critical finding but
+// the contrast of the colours the screens' descriptions name.
 import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { BALANCES } from './family.ts';
 import { browserSuite } from './harness.ts';
-import { MainScreen, SideMenu, MasterList } from './pages/index.ts';
-import { audit } from './pages/audit.ts';
-import { writeFileSync } from 'node:fs';
+import { CategoryPicker, MainScreen, MasterForm, MasterList, SideMenu, WalletPicker } from './pages/index.ts';
+import { audit, focused, tabTo, type Finding } from './pages/audit.ts';
 
 const { it } = browserSuite();
 
-describe('explore', () => {
-  it('roads', async ({ app }) => {
+/** The expense row the road adds, once the main screen has drawn it. */
+const added = (page: Page, note: string) => new MainScreen(page).rows('UANG MAKAN', note.toUpperCase()).first().waitFor();
+
+describe.concurrent('keyboard and clicks', () => {
+  it('the keyboard alone adds an expense from the add button to the redrawn main screen; the focus follows each overlay and comes back', async ({ app }) => {
     const page = await app.family();
-    const out: Record<string, unknown> = {};
+    await new MainScreen(page).ready();
+    await tabTo(page, '#arena-plus');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#tmenu .tmenu-item');
+    // the menu has the focus, and Tab stays inside it
+    expect(await page.evaluate(() => document.getElementById('tmenu')!.contains(document.activeElement))).toBe(true);
+    await tabTo(page, '#jurnal-plus-pengeluaran', 40);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#pospick .picker-row');
+    await tabTo(page, '#pospick .picker-row:has(.picker-label:text-is("UANG MAKAN"))', 80);
+    await page.keyboard.press(' ');
+    await page.waitForSelector('#dompet .picker-row');
+    await tabTo(page, '#dompet .picker-row:has(.picker-label:text-is("DOMPET AYAH"))', 80);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#input-transaksi-value');
+    await tabTo(page, '#input-transaksi-catatan', 40);
+    await page.keyboard.type('sarapan');
+    await tabTo(page, '#input-transaksi-value', 40);
+    await page.keyboard.type('12000');
+    await tabTo(page, '#input-transaksi-submit', 40);
+    await page.keyboard.press('Enter');
+    await added(page, 'sarapan');
+    expect(await page.locator('#input-transaksi').count()).toBe(0);
+    // back where the road began
+    expect(await focused(page)).toBe('arena-plus');
+    expect(await new MainScreen(page).detail('UANG MAKAN', 'SARAPAN')).toContain('DOMPET AYAH');
+  });
+
+  it('Escape closes an overlay as the back key does and the focus goes back to its opener', async ({ app }) => {
+    const page = await app.family();
+    await new MainScreen(page).ready();
+    const row = '#arena .transaksitem:has(.transaksitem-pos:text-is("UANG MAKAN"))';
+    await tabTo(page, row);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#menu .menu-item');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.getElementById('menu')!.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#menu', { state: 'detached' });
+    expect(await page.locator(row).first().evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it('clicks alone on a touch page add an expense, and each click acts once', async ({ app }) => {
+    const page = await app.family();
     const main = await new MainScreen(page).ready();
-    const save = () => writeFileSync('/tmp/a11y/explore.json', JSON.stringify(out, null, 1));
-    out.main = await audit(page); save();
-    const menu = await main.tapAdd();
-    out.tmenu = await audit(page); save();
-    const cats = await menu.chooseExpense();
-    out.pospick = await audit(page); save();
-    const wallets = await cats.chooseCategory('UANG MAKAN');
-    out.dompetpick = await audit(page); save();
-    const form = await wallets.chooseWallet('DOMPET AYAH');
-    out.form = await audit(page); save();
-    const wheel = await form.tapDate();
-    await page.waitForSelector('.wheel-layer');
-    out.wheel = await audit(page); save();
-    await wheel.choose(1);
-    await form.tapSubmit();
-    await page.waitForSelector('.dialog-alert');
-    out.alert = await audit(page); save();
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
-    await main.ready();
-    const row = await main.tapRow('UANG MAKAN');
-    await row.items();
-    out.rowmenu = await audit(page); save();
-    await row.back();
-    await main.pastTapWindow();
-    const sum = await main.tapDayDot(14);
-    out.summary = await audit(page); save();
-    await sum.close();
-    await main.ready();
-    const side = await SideMenu.open(page);
-    out.emenu = await audit(page); save();
-    await side.choose('emenu-tabungan');
-    const tab = await new MasterList(page, 'tabungan').ready();
-    out.tabungan = await audit(page); save();
-    const f2 = await tab.tapAdd('input-tabungan');
-    out.tabform = await audit(page); save();
-    await page.tap('#input-tabungan-icon');
-    await page.waitForSelector('#icon .iconpick-item');
-    out.icon = await audit(page); save();
-    writeFileSync('/tmp/a11y/explore.json', JSON.stringify(out, null, 1));
-    void f2;
-    expect(1).toBe(1);
+    await page.click('#arena-plus');
+    await page.click('#jurnal-plus-pengeluaran');
+    await page.click('#pospick .picker-row:has(.picker-label:text-is("UANG MAKAN"))');
+    await page.click('#dompet .picker-row:has(.picker-label:text-is("DOMPET AYAH"))');
+    await page.fill('#input-transaksi-catatan', 'makan siang');
+    await page.fill('#input-transaksi-value', '30000');
+    await page.click('#input-transaksi-submit');
+    await added(page, 'makan siang');
+    expect(await main.rows('UANG MAKAN', 'MAKAN SIANG').count()).toBe(1);
+    expect(await page.evaluate(() => (globalThis as any).$_DATABASE.db.whenIdle())).toBeUndefined();
+    // one entry, one debit: the wallet's balance went down by the amount once
+    const wallets = await page.evaluate(
+      () => new Promise<any[]>((ok) => (globalThis as any).$_POST(`${(globalThis as any).SERVER}/dompet/`, { user: 1001 }, (r: any) => ok(r.response))),
+    );
+    expect(wallets.find((w) => w.label === 'DOMPET AYAH').saldo).toBe(BALANCES['DOMPET AYAH'] - 30_000);
+  });
+});
+
+/** Audits the page at each stop of a road; gives every finding with the stop it was found at. */
+const road = async (page: Page, stops: [string, () => Promise<unknown>][]) => {
+  const found: (Finding & { at: string })[] = [];
+  for (const [at, go] of stops) {
+    await go();
+    for (const f of await audit(page)) found.push({ at, ...f });
+  }
+  return found;
+};
+
+describe.concurrent('axe-core over the screen roads', () => {
+  it('the main screen, the add menu, the pickers, the entry form, its wheel and alert, a row menu, the amount prompt, the day summary', async ({ app }) => {
+    const page = await app.family();
+    const main = new MainScreen(page);
+    let wallets: WalletPicker | null = null;
+    const found = await road(page, [
+      ['main screen', () => main.ready()],
+      ['add menu', () => main.tapAdd()],
+      ['category picker', () => page.tap('#jurnal-plus-pengeluaran').then(() => page.waitForSelector('#pospick .picker-row'))],
+      ['wallet picker', async () => (wallets = await new CategoryPicker(page).chooseCategory('UANG MAKAN'))],
+      ['entry form', () => wallets!.chooseWallet('DOMPET AYAH')],
+      ['day wheel', () => page.tap('#input-transaksi-tanggal').then(() => page.waitForSelector('.wheel-layer'))],
+      ['alert', async () => {
+        await page.tap('.wheel-cancel');
+        await page.tap('#input-transaksi-submit');
+        await page.waitForSelector('.dialog-alert');
+      }],
+      ['row menu', async () => {
+        await page.tap('.dialog-alert .dialog-button');
+        await page.keyboard.press('Escape');
+        await main.ready();
+        await main.tapRow('UANG MAKAN');
+        await page.waitForSelector('.menu-item');
+      }],
+      ['amount prompt', async () => {
+        await main.pastTapWindow();
+        await page.tap('.menu-item:text-is("Ubah Nilai")');
+        await page.waitForSelector('.dialog-prompt');
+      }],
+      ['day summary', async () => {
+        await page.keyboard.press('Escape');
+        await main.ready();
+        await main.tapDayDot(14);
+      }],
+    ]);
+    expect(found).toEqual([]);
+  });
+
+  it('the side menu, the master lists, their forms, the icon chooser and the category group pop-up', async ({ app }) => {
+    const page = await app.family();
+    const main = new MainScreen(page);
+    const list = (id: 'dompet' | 'tabungan' | 'posedit' | 'hutang') => new MasterList(page, id);
+    const found = await road(page, [
+      ['side menu', async () => {
+        await main.ready();
+        await SideMenu.open(page);
+      }],
+      ['savings list', async () => {
+        await page.tap('#emenu-tabungan');
+        await list('tabungan').ready();
+      }],
+      ['savings form', () => list('tabungan').tapAdd('input-tabungan')],
+      ['icon chooser', () => page.tap('#input-tabungan-icon').then(() => page.waitForSelector('#icon .iconpick-item'))],
+      ['wallet list', async () => {
+        await page.tap('#icon-close');
+        await page.keyboard.press('Escape');
+        await page.keyboard.press('Escape');
+        await main.ready();
+        await page.tap('#arena-kas');
+        await list('dompet').ready();
+      }],
+      ['wallet form', () => list('dompet').tapAdd('input-dompet')],
+      ['debt list', async () => {
+        await page.keyboard.press('Escape');
+        await page.keyboard.press('Escape');
+        await main.ready();
+        await SideMenu.open(page).then((m) => m.choose('emenu-hutang'));
+        await list('hutang').ready();
+      }],
+      ['category list', async () => {
+        await page.keyboard.press('Escape');
+        await main.ready();
+        await SideMenu.open(page).then((m) => m.choose('emenu-pospengeluaran'));
+        await list('posedit').ready();
+      }],
+      ['category form and its group pop-up', async () => {
+        const form: MasterForm = await list('posedit').tapAdd('input-pos');
+        await page.tap('#input-pos-kategori');
+        await form.shown('.mform-group');
+      }],
+    ]);
+    expect(found).toEqual([]);
+  });
+
+  it('the budget, its line form and planner; the report menu, a report and its range box', async ({ app }) => {
+    const page = await app.family();
+    const main = new MainScreen(page);
+    const found = await road(page, [
+      ['budget', async () => {
+        await main.ready();
+        await page.tap('#arena .arena-link[data-screen="$_ANGGARAN"]');
+        await page.waitForSelector('#anggaran #anggaran-main > *');
+      }],
+      ['report menu', async () => {
+        await page.keyboard.press('Escape');
+        await main.ready();
+        await page.tap('#arena .arena-link[data-screen="$_LAPORAN"]');
+        await page.waitForSelector('#laporan .laporan-entry');
+      }],
+      ['wallet report', async () => {
+        await main.pastTapWindow();
+        await page.tap('#laporan #L1');
+        await page.waitForSelector('section#L1 .l-row');
+      }],
+      ['category report and its range box', async () => {
+        await page.tap('section#L1 .l-close');
+        await page.waitForSelector('section#L1', { state: 'detached' });
+        await main.pastTapWindow();
+        await page.tap('#laporan #L4');
+        await page.waitForSelector('section#L4 .param-link');
+        await main.pastTapWindow();
+        await page.tap('section#L4 .param-link');
+        await page.waitForSelector('section#L4 .pickdate', { state: 'visible' });
+      }],
+      ['month wheel', async () => {
+        await main.pastTapWindow();
+        await page.tap('section#L4 .pickdate-box-start');
+        await page.waitForSelector('.wheel-layer');
+      }],
+    ]);
+    expect(found).toEqual([]);
   });
 });

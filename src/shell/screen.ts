@@ -257,10 +257,16 @@ const focusOn = (el: HTMLElement | null) => {
 };
 
 /** What had the focus when each open overlay came up, so that it gets it back. */
-const openers = new Map<object, { opener: HTMLElement | null; id: string }>();
+const openers = new Map<object, { opener: HTMLElement | null; id: string; section?: HTMLElement | null }>();
 
-const openerOf = (): { opener: HTMLElement | null; id: string } => {
-  const active = focusLost(document) ? null : (document.activeElement as HTMLElement);
+/** What has the focus; inside an open overlay, what opened that overlay (and so on down). */
+const openerOf = (through = false): { opener: HTMLElement | null; id: string } => {
+  let active = focusLost(document) ? null : (document.activeElement as HTMLElement);
+  for (let depth = 0; through && active && depth < 20; depth++) {
+    const under = [...openers.values()].find((r) => r.section?.contains(active!));
+    if (!under) break;
+    active = under.opener;
+  }
   return { opener: active, id: active?.id ?? '' };
 };
 
@@ -295,6 +301,8 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
   let keys: { release(): void } | null = null;
   const focusKey = {};
   let hiddenFocus: HTMLElement | null = null;
+  /** The id of what had the focus in the screen when it last went (a full screen drawn again gives it back). */
+  let leftFrom = '';
 
   const within = (target: string | Element | Iterable<Element> | null): HTMLElement[] => (typeof target === 'string' ? s.$$(target) : elementsOf(target));
   const track = (c: Cancel) => {
@@ -325,6 +333,7 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
     keys?.release();
     keys = null;
     const gone = s.section;
+    if (gone?.contains(document.activeElement)) leftFrom = (document.activeElement as HTMLElement).id;
     if (gone) {
       // an overlay opened from inside this one goes back, when it closes, to what opened this one
       const mine = openers.get(focusKey);
@@ -343,7 +352,8 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
   const draw = (own: A, callback: Callback<R> | undefined, my: number) => {
     if (my !== epoch) return;
     const reopened = s.isOpen();
-    const before = openerOf();
+    // a full screen drawn from an overlay takes the place of the screen that opened the overlay
+    const before = openerOf(desc.kind === 'full');
     if (reopened) discard();
     else {
       saved = null;
@@ -358,6 +368,8 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
       for (const other of [...live]) if (other !== member) other.covered();
     } else container.appendChild(section);
     s.section = section;
+    const record = openers.get(focusKey);
+    if (record && desc.kind === 'overlay') record.section = section;
     live.add(member);
     shownAt = scheduler().now();
     if (desc.kind === 'overlay') {
@@ -366,7 +378,8 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
       if (!section.contains(document.activeElement)) focusOn(section);
     } else if (focusLost(document)) {
       // the screen that had the focus has gone: the element of the same id, else the screen
-      if (!(before.id && focusOn(section.querySelector<HTMLElement>(`#${CSS.escape(before.id)}`)))) focusOn(section);
+      const again = (id: string) => !!id && focusOn(section.querySelector<HTMLElement>(`#${CSS.escape(id)}`));
+      if (!again(before.id) && !again(leftFrom)) focusOn(section);
     }
     if (desc.refresh) {
       const area = section.querySelector<HTMLElement>(desc.refreshArea ?? '#main');
