@@ -8,6 +8,7 @@ import { BALANCES } from './family.ts';
 import { browserSuite } from './harness.ts';
 import { CategoryPicker, MainScreen, MasterForm, MasterList, SideMenu, WalletPicker } from './pages/index.ts';
 import { audit, focused, tabTo, type Finding } from './pages/audit.ts';
+import { BudgetScreen } from './pages/budget.ts';
 
 const { it } = browserSuite();
 
@@ -174,7 +175,7 @@ describe.concurrent('axe-core over the screen roads', () => {
     expect(found).toEqual([]);
   });
 
-  it('the budget, its line form and planner; the report menu, a report and its range box', async ({ app }) => {
+  it('the budget; the report menu, a report, its range box and month wheel', async ({ app }) => {
     const page = await app.family();
     const main = new MainScreen(page);
     const found = await road(page, [
@@ -203,6 +204,9 @@ describe.concurrent('axe-core over the screen roads', () => {
         await main.pastTapWindow();
         await page.tap('section#L4 .param-link');
         await page.waitForSelector('section#L4 .pickdate', { state: 'visible' });
+        // the range box is a modal layer: it has the focus, and Tab stays inside it
+        for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+        expect(await page.evaluate(() => document.querySelector('section#L4 .pickdate')!.contains(document.activeElement))).toBe(true);
       }],
       ['month wheel', async () => {
         await main.pastTapWindow();
@@ -210,6 +214,35 @@ describe.concurrent('axe-core over the screen roads', () => {
         await page.waitForSelector('.wheel-layer');
       }],
     ]);
+    expect(found).toEqual([]);
+  });
+
+  it('the budget line form; the budget planner of a month without lines', async ({ app }) => {
+    const page = await app.family();
+    const main = new MainScreen(page);
+    const budget = new BudgetScreen(page);
+    const found = await road(page, [
+      ['budget line form', async () => {
+        await main.ready();
+        await page.tap('#arena .arena-link[data-screen="$_ANGGARAN"]');
+        await budget.ready();
+        await budget.tapAddLine();
+      }],
+    ]);
+    const page2 = await app.family();
+    const budget2 = new BudgetScreen(page2);
+    found.push(
+      ...(await road(page2, [
+        ['budget planner', async () => {
+          await new MainScreen(page2).ready();
+          await page2.tap('#arena .arena-link[data-screen="$_ANGGARAN"]');
+          await budget2.ready();
+          await budget2.stepMonth('right');
+          await budget2.pastTapWindow();
+          await budget2.tapPlan();
+        }],
+      ])),
+    );
     expect(found).toEqual([]);
   });
 });

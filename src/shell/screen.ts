@@ -155,6 +155,8 @@ export interface Screen<D = any, A extends unknown[] = any[], R extends unknown[
   remote(path: string, fields: Fields, ok: (answer: ServerAnswer) => void, refused?: (message: string, answer: ServerAnswer | TransportFailure) => void): void;
   /** Registers what must go with the screen (a chart, a carousel, a document listener). */
   dispose(fn: () => void): void;
+  /** Makes a box drawn over the screen (the reports' range box) a modal layer: the focus moves into it and Tab stays inside; the function returned ends it (so does the screen's end) and gives the focus back. */
+  layer(box: HTMLElement): () => void;
   /** Timers that end with the screen (cancelled by `unbind`). */
   after(ms: number, fn: () => void): Cancel;
   every(ms: number, fn: () => void): Cancel;
@@ -271,8 +273,8 @@ const openerOf = (through = false): { opener: HTMLElement | null; id: string } =
 };
 
 /** Gives the focus back to `to` (or, when it was drawn again, to the element of its id), if nothing else has it. */
-const giveBack = (to: { opener: HTMLElement | null; id: string }) => {
-  if (!focusLost(document)) return;
+const giveBack = (to: { opener: HTMLElement | null; id: string; force?: boolean }) => {
+  if (!to.force && !focusLost(document)) return;
   if (to.opener?.isConnected) focusOn(to.opener);
   else if (to.id) focusOn(document.getElementById(to.id));
 };
@@ -592,6 +594,23 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
     },
     dispose(fn) {
       track(fn);
+    },
+    layer(box) {
+      const opener = openerOf();
+      const keys = holdKeys(document, box);
+      if (!box.contains(document.activeElement)) {
+        if (!box.hasAttribute('tabindex')) box.tabIndex = -1;
+        focusOn(box);
+      }
+      let held = true;
+      const end = () => {
+        if (!held) return;
+        held = false;
+        keys.release();
+        if (box.contains(document.activeElement) || focusLost(document)) giveBack({ ...opener, force: true });
+      };
+      track(end);
+      return end;
     },
     after: (ms, fn) => track(scheduler().after(ms, fn)),
     every: (ms, fn) => track(scheduler().every(ms, fn)),

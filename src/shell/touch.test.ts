@@ -319,13 +319,20 @@ describe('clicks and keys', () => {
     const open = document.createElement('input');
     open.readOnly = true;
     const typed = document.createElement('input');
-    document.body.append(open, typed);
     const fired: string[] = [];
     onTouched(open, () => fired.push('open'));
     onTouched(typed, () => fired.push('typed'));
-    touchElement([open, typed]);
+    const box = document.createElement('div');
+    box.innerHTML = '<input readonly class="shown"><input class="typed">';
+    document.body.append(open, typed, box);
+    onTouched(box, () => fired.push('box'));
+    touchElement([open, typed, box]);
     key(open, 'Enter');
     key(typed, ' ');
-    expect(fired).toEqual(['open']);
+    // a read-only field inside a tap target opens it; a field being typed in does not
+    key(box.querySelector('.shown')!, 'Enter');
+    clock.advance(300);
+    key(box.querySelector('.typed')!, 'Enter');
+    expect(fired).toEqual(['open', 'box']);
   });
 });

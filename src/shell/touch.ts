@@ -3,7 +3,7 @@
 // tap within `triggerTimeoutDelay` ms is ignored. A click (a screen reader's double tap, a
 // switch, a mouse) taps too, except the one the browser sends for a touch just taken; Enter and
 // Space tap an element the browser does not click on those keys itself.
-import { elementsOf, fireTouched, isActivationKey, isTouchClick, isTouchDevice, listen, pressClasses, rawListeners, recognisers, styleOptions, takesKeysItself, triggerGuard, unlisten, watchTouches, type Listeners, type Targets } from './touched.ts';
+import { elementsOf, fireTouched, isActivationKey, isReadOnlyField, isTouchClick, isTouchDevice, listen, pressClasses, rawListeners, recognisers, styleOptions, takesKeysItself, triggerGuard, unlisten, watchTouches, type Listeners, type Targets } from './touched.ts';
 
 export interface TouchElementOptions {
   isTouchDevice: boolean;
@@ -125,7 +125,10 @@ export class TouchElement {
   };
 
   private keyListener = (e: KeyboardEvent) => {
-    if (e.target !== this.el || !isActivationKey(e) || takesKeysItself(this.el)) return;
+    const at = e.target as HTMLElement | null;
+    // the element itself, or a read-only field inside it (the field that opens its chooser)
+    const own = at === this.el ? !takesKeysItself(at) : !!at && this.el.contains(at) && isReadOnlyField(at);
+    if (!own || !isActivationKey(e)) return;
     e.preventDefault();
     this.trigger(e);
   };

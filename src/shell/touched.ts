@@ -155,6 +155,9 @@ export const takesKeysItself = (el: Element): boolean => {
   return (el as HTMLElement).isContentEditable === true;
 };
 
+/** A text field that cannot be typed in: it shows a choice made elsewhere. */
+export const isReadOnlyField = (el: Element): boolean => (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') && (el as HTMLInputElement).readOnly;
+
 /** Enter or Space, pressed once, without a modifier. */
 export const isActivationKey = (e: Event): boolean => {
   const k = e as KeyboardEvent;
