@@ -6,7 +6,7 @@ import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BALANCES } from './family.ts';
 import { browserSuite } from './harness.ts';
-import { CategoryPicker, MainScreen, MasterForm, MasterList, SideMenu, WalletPicker } from './pages/index.ts';
+import { CategoryPicker, chooseEntry, MainScreen, MasterForm, MasterList, SideMenu, WalletPicker } from './pages/index.ts';
 import { audit, focused, tabTo, type Finding } from './pages/audit.ts';
 import { BudgetScreen } from './pages/budget.ts';
 
@@ -243,6 +243,74 @@ describe.concurrent('axe-core over the screen roads', () => {
         }],
       ])),
     );
+    expect(found).toEqual([]);
+  });
+
+  it('every report from the report menu, with the picker three of them ask first', async ({ app }) => {
+    const page = await app.family();
+    const main = new MainScreen(page);
+    const pickers: Record<string, string> = { L3: '#dompet', L9: '#hutangpick', L10: '#tabunganpick' };
+    const found: (Finding & { at: string })[] = [];
+    const stops: [string, () => Promise<unknown>][] = [
+      ['report menu', async () => {
+        await main.ready();
+        await page.tap('#arena .arena-link[data-screen="$_LAPORAN"]');
+        await page.waitForSelector('#laporan .laporan-entry');
+      }],
+    ];
+    for (let n = 1; n <= 10; n++) {
+      const code = `L${n}`;
+      stops.push([`report ${code}`, async () => {
+        await main.pastTapWindow();
+        await page.tap(`#laporan #${code}`);
+        if (pickers[code]) {
+          await page.waitForSelector(`${pickers[code]} .picker-row`);
+          await main.pastTapWindow();
+          for (const f of await audit(page)) found.push({ at: `picker of ${code}`, ...f });
+          await page.tap(`${pickers[code]} .picker-row >> nth=0`);
+        }
+        await page.waitForSelector(`section#${code} .l-close`);
+        await page.waitForFunction(() => !document.querySelector('.loading'));
+      }]);
+      stops.push([`back from ${code}`, async () => {
+        await main.pastTapWindow();
+        await page.tap(`section#${code} .l-close`);
+        await page.waitForSelector(`section#${code}`, { state: 'detached' });
+      }]);
+    }
+    found.push(...(await road(page, stops)));
+    expect(found).toEqual([]);
+  });
+
+  it('the welcome slides of a first start', async ({ app }) => {
+    const page = await app.fresh();
+    const found = await road(page, [['welcome slides', () => page.waitForFunction(() => !!(globalThis as any).$_INTRO?.snap)]]);
+    expect(found).toEqual([]);
+  });
+
+  it('the other entry forms from the add menu, through the pickers each asks first', async ({ app }) => {
+    const found: (Finding & { at: string })[] = [];
+    const reached: string[] = [];
+    for (const item of ['mutasi', 'bayarhutang', 'piutangdibayar', 'deposit', 'pengambilan', 'mutasitabungan'] as const) {
+      const page = await app.family();
+      const main = new MainScreen(page);
+      await main.ready();
+      await chooseEntry(await main.tapAdd(), item);
+      for (let step = 0; step < 5; step++) {
+        const shown = await page.waitForSelector('section[id^="input-"] [id$="-submit"]:visible, .picker-row:visible, .dialog-layer');
+        await main.pastTapWindow();
+        for (const f of await audit(page)) found.push({ at: `${item}, step ${step}`, ...f });
+        if (!(await shown.evaluate((el) => el.classList.contains('picker-row')))) {
+          reached.push(await shown.evaluate((el) => el.id));
+          break;
+        }
+        await page.locator('.picker-row:visible').first().tap({ timeout: 5000 }).catch(async (e) => {
+          throw new Error(`${item}, step ${step}: ${await page.evaluate(() => document.getElementById('screen')!.innerHTML.slice(0, 1500))}\n${e}`);
+        });
+        await page.waitForFunction((el) => !el.isConnected, shown);
+      }
+    }
+    expect(reached).toEqual(['input-mutasi-submit', 'input-bayar-submit', 'input-bayar-submit', 'input-deposit-submit', 'input-deposit-submit', 'input-mutasitabungan-submit']);
     expect(found).toEqual([]);
   });
 });
