@@ -12,6 +12,20 @@ import { BudgetScreen } from './pages/budget.ts';
 
 const { it } = browserSuite();
 
+/**
+ * The colours that the screens' descriptions name, kept as they are even where text in them (or
+ * on them) falls short of 4.5:1. Every other colour of text reaches it.
+ */
+const NAMED_COLOURS: Record<string, string> = {
+  '#7bc70c': 'the app green: status bar and headers, money coming in ("flowin"), the buttons on it',
+  '#ff5722': 'orange red: money going out, a report total going out',
+  '#f44336': 'red: a credit card balance',
+  '#23b020': 'green: a report total coming in',
+  '#03a9f4': 'blue: a savings deposit on the main screen',
+  '#1cb0f6': 'blue: the budget used ("Total Terserap"), the colour of its slice',
+};
+const check = (page: Page) => audit(page, NAMED_COLOURS);
+
 /** The expense row the road adds, once the main screen has drawn it. */
 const added = (page: Page, note: string) => new MainScreen(page).rows('UANG MAKAN', note.toUpperCase()).first().waitFor();
 
@@ -81,12 +95,46 @@ describe.concurrent('keyboard and clicks', () => {
   });
 });
 
+/** Whether a tap 21 px left, right, above and below the centre of the first `selector` still lands on it: a 44 × 44 px target at least. */
+const reach = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+    return [[-21, 0], [21, 0], [0, -21], [0, 21]].every(([dx, dy]) => {
+      const hit = document.elementFromPoint(x + dx, y + dy);
+      return !!hit && (hit === el || el.contains(hit));
+    });
+  });
+
+describe.concurrent('tap targets', () => {
+  it('the header buttons, the month arrows, the day dot, the close button of the summary and the dialog buttons reach 44 × 44 px; the amount prompt opens a number pad; the page may be zoomed', async ({ app }) => {
+    const page = await app.family();
+    const main = await new MainScreen(page).ready();
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0*)?\b/);
+    const targets = ['#arena-menu', '#arena-kas', '#arena-date-left', '#arena-date-right', '#arena .transaksi-dot'];
+    expect(await Promise.all(targets.map((t) => reach(page, t)))).toEqual(targets.map(() => true));
+    await main.tapDayDot(14);
+    expect(await reach(page, '.summary-close')).toBe(true);
+    await page.tap('.summary-close');
+    await main.ready();
+    await main.tapRow('UANG MAKAN');
+    await main.pastTapWindow();
+    await page.tap('.menu-item:text-is("Ubah Nilai")');
+    await page.waitForSelector('.dialog-prompt');
+    expect(await page.locator('.dialog-input').getAttribute('inputmode')).toBe('numeric');
+    expect(await page.locator('.dialog-input').getAttribute('aria-label')).toBe('Nilai transaksi');
+    const sizes = await page.$$eval('.dialog-button', (els) => els.map((b) => b.getBoundingClientRect()).map((r) => Math.min(r.width, r.height) >= 44));
+    expect(sizes).toEqual([true, true]);
+  });
+});
+
 /** Audits the page at each stop of a road; gives every finding with the stop it was found at. */
 const road = async (page: Page, stops: [string, () => Promise<unknown>][]) => {
   const found: (Finding & { at: string })[] = [];
   for (const [at, go] of stops) {
     await go();
-    for (const f of await audit(page)) found.push({ at, ...f });
+    for (const f of await check(page)) found.push({ at, ...f });
   }
   return found;
 };
@@ -266,7 +314,7 @@ describe.concurrent('axe-core over the screen roads', () => {
         if (pickers[code]) {
           await page.waitForSelector(`${pickers[code]} .picker-row`);
           await main.pastTapWindow();
-          for (const f of await audit(page)) found.push({ at: `picker of ${code}`, ...f });
+          for (const f of await check(page)) found.push({ at: `picker of ${code}`, ...f });
           await page.tap(`${pickers[code]} .picker-row >> nth=0`);
         }
         await page.waitForSelector(`section#${code} .l-close`);
@@ -299,7 +347,7 @@ describe.concurrent('axe-core over the screen roads', () => {
       for (let step = 0; step < 5; step++) {
         const shown = await page.waitForSelector('section[id^="input-"] [id$="-submit"]:visible, .picker-row:visible, .dialog-layer');
         await main.pastTapWindow();
-        for (const f of await audit(page)) found.push({ at: `${item}, step ${step}`, ...f });
+        for (const f of await check(page)) found.push({ at: `${item}, step ${step}`, ...f });
         if (!(await shown.evaluate((el) => el.classList.contains('picker-row')))) {
           reached.push(await shown.evaluate((el) => el.id));
           break;

@@ -11,24 +11,9 @@ export interface Finding {
   colors?: [string, string];
 }
 
-/**
- * The colours that the screens' own descriptions name, kept as they are even where text in them
- * falls short of 4.5:1: the app's green, the orange red of money going out, the red of a credit
- * card's balance, the green of a report's incoming total and the blue of a savings deposit.
- */
-export const NAMED_COLOURS: Record<string, string> = {
-  '#7bc70c': 'the app green: status bar, headers, buttons, money coming in',
-  '#ff5722': 'orange red: money going out',
-  '#f44336': 'red: a credit card balance, the close button',
-  '#23b020': 'green: a report total coming in',
-  '#03a9f4': 'blue: a savings deposit',
-  '#1cb0f6': 'blue: the budget used, the colour of its slice',
-};
-
-const named = (f: Finding) => !!f.colors && f.colors.some((c) => c.toLowerCase() in NAMED_COLOURS);
-
-/** The serious and critical findings on the page, apart from the contrast of named colours. */
-export async function audit(page: Page): Promise<Finding[]> {
+/** The serious and critical findings on the page, apart from the contrast of text or background in one of the `kept` colours. */
+export async function audit(page: Page, kept: Record<string, string> = {}): Promise<Finding[]> {
+  const named = (f: Finding) => !!f.colors && f.colors.some((c) => c.toLowerCase() in kept);
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   const found: Finding[] = [];
   for (const v of results.violations) {
