@@ -139,7 +139,8 @@ const road = async (page: Page, stops: [string, () => Promise<unknown>][]) => {
   return found;
 };
 
-describe.concurrent('axe-core over the screen roads', () => {
+// one road after another: each audit is heavy work for the browser
+describe('axe-core over the screen roads', () => {
   it('the main screen, the add menu, the pickers, the entry form, its wheel and alert, a row menu, the amount prompt, the day summary', async ({ app }) => {
     const page = await app.family();
     const main = new MainScreen(page);
