@@ -78,6 +78,7 @@ function changeAmount(s: ArenaScreen, index: string, tabel: string) {
     'Ubah Nilai Transakasi',
     ['SUBMIT', 'BATAL'],
     '',
+    { label: 'Nilai transaksi', numeric: true },
   );
 }
 

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { $_DATA } from '../store/data.ts';
 import { shellHarness, type ShellHarness } from '../shell/testing.ts';
-import { $_ICON } from './icon.ts';
+import { ICONS } from '../../scripts/icons.ts';
+import { $_ICON, ICON_NAMES } from './icon.ts';
 
 let ui: ShellHarness;
 const formBack = () => undefined;
@@ -63,5 +64,18 @@ describe('the icon chooser', () => {
     click(ui.$('.ID7')!);
     expect(first).toEqual([false]);
     expect(answers.map((a) => a.args)).toEqual([['ID7']]);
+  });
+
+  it('names every icon by what it shows: one name per picture, the same for icons of one picture', () => {
+    $_ICON.open('icondompet', answer);
+    ui.settle();
+    const named = ui.$$('.iconpick-item').map((b) => [b.dataset.icon, b.getAttribute('aria-label')]);
+    expect(named).toEqual(ids(1, 100).map((id) => [id, ICON_NAMES[id]]));
+    const byPicture = new Map<string, Set<string>>();
+    for (let n = 1; n <= 100; n++) byPicture.set(ICONS[n][0], (byPicture.get(ICONS[n][0]) ?? new Set()).add(ICON_NAMES[`ID${n}`]));
+    // each picture has one name, and no two pictures share one
+    expect([...byPicture.values()].every((names) => names.size === 1)).toBe(true);
+    expect(new Set([...byPicture.values()].map((names) => [...names][0])).size).toBe(byPicture.size);
+    expect(Object.values(ICON_NAMES).every((name) => name && !/^ID\d/.test(name))).toBe(true);
   });
 });

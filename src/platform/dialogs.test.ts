@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageDialogs } from './dialogs.ts';
+import { holdKeys } from './modal.ts';
 import { pageToaster } from './toast.ts';
 
 const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.dialog-button')];
@@ -53,6 +54,39 @@ describe('our own dialogs', () => {
     input.value = '7500';
     key('Enter');
     expect(done).toHaveBeenCalledExactlyOnceWith({ buttonIndex: 1, input1: '7500' });
+  });
+
+  it.each([
+    ['a message', ['Nilai baru', 'Ubah Nilai', undefined], 'Nilai baru', null],
+    ['no message: the title', ['', 'Ubah Nilai Transakasi', undefined], 'Ubah Nilai Transakasi', null],
+    ['an amount: its own name and the number pad', ['', 'Ubah Nilai Transakasi', { label: 'Nilai transaksi', numeric: true }], 'Nilai transaksi', 'numeric'],
+  ] as const)('a prompt field with %s is named and typed so', (_case, [message, title, field], name, mode) => {
+    const d = pageDialogs(document);
+    d.prompt(message, undefined, title, ['SUBMIT', 'BATAL'], '', field);
+    const input = document.querySelector<HTMLInputElement>('.dialog-input')!;
+    const by = input.getAttribute('aria-labelledby');
+    expect(by ? document.getElementById(by)!.textContent : input.getAttribute('aria-label')).toBe(name);
+    expect(input.getAttribute('inputmode')).toBe(mode);
+  });
+
+  it('over another modal layer, a dialog keeps Tab to itself; the layer beneath has it back after', () => {
+    const beneath = document.createElement('section');
+    beneath.innerHTML = '<button id="a">a</button><button id="b">b</button>';
+    document.body.appendChild(beneath);
+    const keys = holdKeys(document, beneath);
+    const d = pageDialogs(document);
+    d.confirm('dua ???', undefined, '', ['Ya', 'Tidak']);
+    key('Tab');
+    expect(document.activeElement).toBe(buttons()[1]);
+    key('Tab');
+    expect(document.activeElement).toBe(buttons()[0]);
+    buttons()[0].click();
+    key('Tab');
+    expect(document.activeElement!.id).toBe('a');
+    key('Tab');
+    key('Tab');
+    expect(document.activeElement!.id).toBe('a');
+    keys.release();
   });
 
   it('shows one dialog at a time; the next waits, and dismiss closes the one on top', () => {

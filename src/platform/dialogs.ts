@@ -12,9 +12,15 @@ export interface PromptAnswer {
 export interface Dialogs {
   alert(message: string, done?: () => void, title?: string, button?: string): void;
   confirm(message: string, done?: (buttonIndex: number) => void, title?: string, buttons?: string[]): void;
-  prompt(message: string, done?: (answer: PromptAnswer) => void, title?: string, buttons?: string[], defaultText?: string): void;
+  prompt(message: string, done?: (answer: PromptAnswer) => void, title?: string, buttons?: string[], defaultText?: string, field?: PromptField): void;
   /** Dismisses the dialog on top, as the back key does; false when none shows. */
   dismiss(): boolean;
+}
+
+/** The prompt's text field: its name (default: the message, else the title) and whether it takes a number (the phone shows its number pad). */
+export interface PromptField {
+  label?: string;
+  numeric?: boolean;
 }
 
 /** What a replacement must give at least; the rest answers as if dismissed. */
@@ -33,6 +39,7 @@ interface Request {
   title?: string;
   buttons: string[];
   defaultText?: string;
+  field?: PromptField;
   answer(buttonIndex: number, input: string): void;
 }
 
@@ -71,7 +78,13 @@ export const pageDialogs = (doc: Document = document): Dialogs & { showing(): HT
       input.className = 'dialog-input';
       input.type = 'text';
       input.value = req.defaultText ?? '';
-      input.setAttribute('aria-labelledby', p.id);
+      const label = req.field?.label || req.message || req.title || 'Isian';
+      if (label === req.message) input.setAttribute('aria-labelledby', p.id);
+      else input.setAttribute('aria-label', label);
+      if (req.field?.numeric) {
+        input.inputMode = 'numeric';
+        input.setAttribute('inputmode', 'numeric');
+      }
       box.appendChild(input);
     }
     const row = doc.createElement('div');
@@ -124,8 +137,8 @@ export const pageDialogs = (doc: Document = document): Dialogs & { showing(): HT
     confirm(message, done, title, buttons) {
       ask({ kind: 'confirm', message: String(message), title, buttons: buttons?.length ? buttons : ['OK', 'Batal'], answer: (i) => done?.(i) });
     },
-    prompt(message, done, title, buttons, defaultText) {
-      ask({ kind: 'prompt', message: String(message), title, buttons: buttons?.length ? buttons : ['OK', 'Batal'], defaultText, answer: (i, input1) => done?.({ buttonIndex: i, input1 }) });
+    prompt(message, done, title, buttons, defaultText, field) {
+      ask({ kind: 'prompt', message: String(message), title, buttons: buttons?.length ? buttons : ['OK', 'Batal'], defaultText, field, answer: (i, input1) => done?.({ buttonIndex: i, input1 }) });
     },
     dismiss() {
       if (!open) return false;

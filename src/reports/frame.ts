@@ -117,6 +117,8 @@ export function defineReport(desc: ReportSpec): Report {
   let asked: Range | null = null;
   /** The range box is to close once its reload has drawn. */
   let closeBox = false;
+  /** Ends the range box's modal layer while it shows. */
+  let boxLayer: (() => void) | null = null;
   let headBound = false;
   let closeBound = false;
   let chart: { canvas: HTMLCanvasElement; drawing: Promise<Doughnut | null> } | null = null;
@@ -138,6 +140,8 @@ export function defineReport(desc: ReportSpec): Report {
     end.setAttribute('date', r.akhir);
     end.textContent = fieldText(r.akhir);
     box.hidden = false;
+    boxLayer?.();
+    boxLayer = s.layer(box);
   };
 
   const chooseMonth = (s: Report, field: HTMLElement, isEnd: boolean) =>
@@ -284,6 +288,8 @@ export function defineReport(desc: ReportSpec): Report {
         closeBox = false;
         const box = s.$('.pickdate');
         if (box) box.hidden = true;
+        boxLayer?.();
+        boxLayer = null;
       }
       drawChart(s);
       desc.drawn?.(s);

@@ -19,6 +19,11 @@
 // Taps: a screen just shown ignores taps for the re-trigger window, so the second tap of a
 // double tap never acts on a screen the user has not seen.
 //
+// Keyboards and screen readers: a tap target that is no button, link or field becomes a button
+// (its role and a tab stop); an overlay is a modal layer: once shown the focus moves into it,
+// Tab stays inside, Escape is the back key (its back rule), and when it closes the focus goes
+// back to what opened it. A full screen takes the focus when the one that had it has gone.
+//
 // Back key: `root` puts EXITAPP on it, `close` closes the screen and calls `back` with no
 // answer, a function does what it says, `none` leaves the key to the screen beneath. An
 // overlay that takes the key keeps the handler it found and puts it back when it closes,
@@ -40,6 +45,7 @@
 import Mustache from 'mustache';
 import { device } from '../platform/device.ts';
 import { dialogs } from '../platform/dialogs.ts';
+import { focusLost, holdKeys } from '../platform/modal.ts';
 import { pullToRefresh, type PullToRefresh } from '../platform/pulltorefresh.ts';
 import { toaster } from '../platform/toast.ts';
 import { backKey } from './back.ts';
@@ -150,6 +156,8 @@ export interface Screen<D = any, A extends unknown[] = any[], R extends unknown[
   remote(path: string, fields: Fields, ok: (answer: ServerAnswer) => void, refused?: (message: string, answer: ServerAnswer | TransportFailure) => void, method?: 'POST' | 'GET'): void;
   /** Registers what must go with the screen (a chart, a carousel, a document listener). */
   dispose(fn: () => void): void;
+  /** Makes a box drawn over the screen (the reports' range box) a modal layer: the focus moves into it and Tab stays inside; the function returned ends it (so does the screen's end) and gives the focus back. */
+  layer(box: HTMLElement): () => void;
   /** Timers that end with the screen (cancelled by `unbind`). */
   after(ms: number, fn: () => void): Cancel;
   every(ms: number, fn: () => void): Cancel;
@@ -228,6 +236,61 @@ const NO_CLIENT = 'Gagal mengakses server !!!';
 /** The refusal text of a local answer. */
 const refusalOf = (r: any) => String(r?.message ?? 'Permintaan ditolak !!!');
 
+/** Elements that are buttons, links or fields of their own, or that say what they are. */
+const NATIVE = 'button, a[href], input, select, textarea, summary, label, section, [role]';
+
+/** Makes tap targets buttons for the keyboard and screen readers: the button role and a tab stop. */
+export const asButtons = (els: Iterable<HTMLElement>) => {
+  for (const el of els) {
+    if (!el.matches(NATIVE)) el.setAttribute('role', 'button');
+    else if (el.getAttribute('role') !== 'button') continue;
+    // a list of buttons is a group of them: a list may hold only list items
+    const list = el.tagName === 'LI' ? el.parentElement : null;
+    if (list && (list.tagName === 'UL' || list.tagName === 'OL') && !list.hasAttribute('role')) list.setAttribute('role', 'group');
+    if (!el.hasAttribute('tabindex') && !el.matches('a[href]')) el.tabIndex = 0;
+  }
+};
+
+/** Moves the focus to `el` (a section takes it without being a tab stop). */
+const focusOn = (el: HTMLElement | null) => {
+  if (!el || !el.isConnected) return false;
+  if (el.tagName === 'SECTION' && !el.hasAttribute('tabindex')) el.tabIndex = -1;
+  el.focus({ preventScroll: true });
+  return document.activeElement === el;
+};
+
+/** What had the focus when each open overlay came up, so that it gets it back. */
+const openers = new Map<object, { opener: HTMLElement | null; id: string; section?: HTMLElement | null }>();
+
+/** What has the focus; inside an open overlay, what opened that overlay (and so on down). */
+const openerOf = (through = false): { opener: HTMLElement | null; id: string } => {
+  let active = focusLost(document) ? null : (document.activeElement as HTMLElement);
+  for (let depth = 0; through && active && depth < 20; depth++) {
+    const under = [...openers.values()].find((r) => r.section?.contains(active!));
+    if (!under) break;
+    active = under.opener;
+  }
+  return { opener: active, id: active?.id ?? '' };
+};
+
+/** Gives the focus back to `to` (or, when it was drawn again, to the element of its id), if nothing else has it. */
+const giveBack = (to: { opener: HTMLElement | null; id: string; force?: boolean }) => {
+  if (!to.force && !focusLost(document)) return;
+  if (to.opener?.isConnected) focusOn(to.opener);
+  else if (to.id) focusOn(document.getElementById(to.id));
+};
+
+/** An overlay drawn over the page: a dialog to screen readers, named by its title when it has one. */
+const asDialog = (section: HTMLElement) => {
+  if (section.hasAttribute('role')) return;
+  section.setAttribute('role', 'dialog');
+  section.setAttribute('aria-modal', 'true');
+  if (section.hasAttribute('aria-label') || section.hasAttribute('aria-labelledby')) return;
+  const title = section.querySelector<HTMLElement>('h1, h2, [class$="-title"]');
+  if (title?.id) section.setAttribute('aria-labelledby', title.id);
+  else if (title?.textContent?.trim()) section.setAttribute('aria-label', title.textContent.trim());
+};
+
 export function defineScreen<D = any, A extends unknown[] = any[], R extends unknown[] = any[]>(desc: ScreenSpec<D, A>): Screen<D, A, R> {
   let saved: { handler: (() => void) | undefined } | null = null;
   const cleanups: Cancel[] = [];
@@ -237,6 +300,12 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
   let loads = 0;
   /** When the section last came into view, for the fresh-tap guard. */
   let shownAt = -Infinity;
+  /** The overlay's modal layer while it is drawn; what had the focus when it was hidden. */
+  let keys: { release(): void } | null = null;
+  const focusKey = {};
+  let hiddenFocus: HTMLElement | null = null;
+  /** The id of what had the focus in the screen when it last went (a full screen drawn again gives it back). */
+  let leftFrom = '';
 
   const within = (target: string | Element | Iterable<Element> | null): HTMLElement[] => (typeof target === 'string' ? s.$$(target) : elementsOf(target));
   const track = (c: Cancel) => {
@@ -264,7 +333,16 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
     s.unbind();
     s.pull?.destroy();
     s.pull = null;
-    s.section?.remove();
+    keys?.release();
+    keys = null;
+    const gone = s.section;
+    if (gone?.contains(document.activeElement)) leftFrom = (document.activeElement as HTMLElement).id;
+    if (gone) {
+      // an overlay opened from inside this one goes back, when it closes, to what opened this one
+      const mine = openers.get(focusKey);
+      for (const [key, rec] of openers) if (key !== focusKey && rec.opener && gone.contains(rec.opener) && mine) Object.assign(rec, mine);
+    }
+    gone?.remove();
     s.section = null;
     live.delete(member);
   };
@@ -277,8 +355,13 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
   const draw = (own: A, callback: Callback<R> | undefined, my: number) => {
     if (my !== epoch) return;
     const reopened = s.isOpen();
+    // a full screen drawn from an overlay takes the place of the screen that opened the overlay
+    const before = openerOf(desc.kind === 'full');
     if (reopened) discard();
-    else saved = null;
+    else {
+      saved = null;
+      openers.set(focusKey, before);
+    }
     if (!s.html) s.load((html) => (s.html = html));
     setStatusBar(desc.statusBar);
     const section = toSection((s.html as Template).render(desc.view?.(s, own) ?? {}, desc.partials), desc.name);
@@ -288,8 +371,19 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
       for (const other of [...live]) if (other !== member) other.covered();
     } else container.appendChild(section);
     s.section = section;
+    const record = openers.get(focusKey);
+    if (record && desc.kind === 'overlay') record.section = section;
     live.add(member);
     shownAt = scheduler().now();
+    if (desc.kind === 'overlay') {
+      asDialog(section);
+      keys = holdKeys(document, section);
+      if (!section.contains(document.activeElement)) focusOn(section);
+    } else if (focusLost(document)) {
+      // the screen that had the focus has gone: the element of the same id, else the screen
+      const again = (id: string) => !!id && focusOn(section.querySelector<HTMLElement>(`#${CSS.escape(id)}`));
+      if (!again(before.id) && !again(leftFrom)) focusOn(section);
+    }
     if (desc.refresh) {
       const area = section.querySelector<HTMLElement>(desc.refreshArea ?? '#main');
       if (area) s.pull = pullToRefresh(area, { onRefresh: (done) => refresh(my, done) });
@@ -407,21 +501,30 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
     },
     exit(callback) {
       const restore = s.isOpen() ? saved : null;
+      const wasOpen = s.isOpen();
       epoch++;
       discard();
       if (restore) backKey.set(restore.handler);
       saved = null;
+      const opener = openers.get(focusKey);
+      openers.delete(focusKey);
+      if (wasOpen && opener && desc.kind === 'overlay') giveBack(opener);
       if (!callback) return;
       if (desc.answerNextFrame) scheduler().frame(callback);
       else callback();
     },
     hide(callback) {
+      hiddenFocus = s.section?.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
       if (s.section) s.section.style.display = 'none';
       callback?.();
     },
     show() {
       if (s.section) s.section.style.display = '';
       shownAt = scheduler().now();
+      if (s.section && desc.kind === 'overlay' && (focusLost(document) || !s.section.contains(document.activeElement))) {
+        if (!(hiddenFocus && s.section.contains(hiddenFocus) && focusOn(hiddenFocus))) focusOn(s.section);
+      }
+      hiddenFocus = null;
       if (desc.againOnShow) {
         setStatusBar(desc.statusBar);
         installBack();
@@ -493,6 +596,23 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
     dispose(fn) {
       track(fn);
     },
+    layer(box) {
+      const opener = openerOf();
+      const keys = holdKeys(document, box);
+      if (!box.contains(document.activeElement)) {
+        if (!box.hasAttribute('tabindex')) box.tabIndex = -1;
+        focusOn(box);
+      }
+      let held = true;
+      const end = () => {
+        if (!held) return;
+        held = false;
+        keys.release();
+        if (box.contains(document.activeElement) || focusLost(document)) giveBack({ ...opener, force: true });
+      };
+      track(end);
+      return end;
+    },
     after: (ms, fn) => track(scheduler().after(ms, fn)),
     every: (ms, fn) => track(scheduler().every(ms, fn)),
     frame: (fn) => track(scheduler().frame(fn)),
@@ -509,6 +629,10 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
     const els = within(target);
     const { silent, ...recogniser } = options;
     recognise(els, { touchStartClass: 'touch', ...recogniser } as unknown as O);
+    // the screen's own section (a backdrop that closes it) is no button; a list's rows are
+    const item = (recogniser as { listItemClass?: string }).listItemClass;
+    const targets = els.filter((el) => el !== s.section);
+    asButtons(item ? targets.flatMap((el) => [...el.querySelectorAll<HTMLElement>(`.${CSS.escape(item)}`)]) : targets);
     track(
       onTouched(els, function (e) {
         if (s.busy || scheduler().now() - shownAt < fresh) return;

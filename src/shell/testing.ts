@@ -16,7 +16,7 @@ import { backKey } from './back.ts';
 import { resetMusic } from './music.ts';
 import { manualScheduler, setScheduler, type ManualScheduler } from './scheduler.ts';
 import { setFreshTaps } from './screen.ts';
-import { setTouchSupport } from './touched.ts';
+import { forgetTouch, setTouchSupport } from './touched.ts';
 
 export interface ShellHarness {
   clock: ManualScheduler;
@@ -59,6 +59,7 @@ export function shellHarness(options: { touch?: boolean; globals?: Record<string
   setToaster(toaster);
   setAudio(audio);
   setTouchSupport(touch);
+  forgetTouch();
   resetMusic();
   installGlobals(options.globals ?? {});
   device.onBack(() => backKey.press());

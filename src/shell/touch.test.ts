@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { manualScheduler, setScheduler, type ManualScheduler } from './scheduler.ts';
 import { touchElement } from './touch.ts';
-import { onTouched, setTouchSupport } from './touched.ts';
+import { forgetTouch, onTouched, setTouchSupport } from './touched.ts';
 import { touchList } from './touchlist.ts';
 
 let clock: ManualScheduler;
@@ -31,6 +31,7 @@ beforeEach(() => {
   clock = manualScheduler(10_000);
   setScheduler(clock);
   setTouchSupport(true);
+  forgetTouch();
 });
 
 describe('touchElement', () => {
@@ -212,5 +213,126 @@ describe('touchList', () => {
     touch(el, 'touchmove', 50, 80);
     touch(el, 'touchend');
     expect(seen).toEqual(['scrollend', 'scrollend']);
+  });
+});
+
+describe('clicks and keys', () => {
+  const click = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  const key = (el: Element, k: string, extra: KeyboardEventInit = {}) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...extra }));
+  type Step = 'touch' | 'click' | 'within' | 'past' | number;
+  // each step: a whole touch (start and end on the element), a click, the clock moved on by ms,
+  // or moved to within / past the recogniser's re-trigger window (300 ms a button, 100 ms a row)
+  const rule: [string, Step[], number][] = [
+    ['touch only', ['touch'], 1],
+    ['click only', ['click'], 1],
+    ['touch then its click', ['touch', 'click'], 1],
+    ['touch, then its click late (100 ms)', ['touch', 100, 'click'], 1],
+    ['touch, then a click of its own past the window', ['touch', 900, 'click'], 2],
+    ['touch, its click, then another click past the re-trigger window', ['touch', 'click', 'past', 'click'], 2],
+    ['two clicks within the re-trigger window', ['click', 'within', 'click'], 1],
+    ['two clicks past the re-trigger window', ['click', 'past', 'click'], 2],
+  ];
+  const walk = (el: Element, steps: Step[], window: number, settle: () => void) => {
+    for (const step of steps) {
+      if (typeof step === 'number') clock.advance(step);
+      else if (step === 'within') clock.advance(window - 1);
+      else if (step === 'past') clock.advance(window);
+      else if (step === 'touch') {
+        touch(el, 'touchstart');
+        touch(el, 'touchend');
+      } else click(el);
+      settle();
+    }
+  };
+
+  it.each(rule)('a button on a touch page: %s', (_case, steps, taps) => {
+    const { el, fired } = button();
+    touchElement(el);
+    walk(el, steps, 300, () => undefined);
+    expect(fired).toHaveLength(taps);
+  });
+
+  it.each(rule)('a row on a touch page: %s', (_case, steps, taps) => {
+    const { el, fired } = button();
+    touchList(el);
+    walk(el, steps, 100, () => clock.nextFrame());
+    expect(fired).toHaveLength(taps);
+  });
+
+  it('the click of a touch that lands on what the touch opened is no tap there either', () => {
+    const first = button();
+    const opened = button();
+    touchElement(first.el);
+    touchList(opened.el);
+    touch(first.el, 'touchstart');
+    touch(first.el, 'touchend');
+    click(opened.el);
+    clock.nextFrame();
+    expect([first.fired.length, opened.fired.length]).toEqual([1, 0]);
+  });
+
+  it('the click that follows a row touch cancelled by a movement does not tap it either', () => {
+    const { el, fired } = button();
+    touchList(el);
+    touch(el, 'touchstart');
+    touch(el, 'touchmove', 50, 52);
+    touch(el, 'touchend');
+    click(el);
+    clock.settle();
+    expect(fired).toHaveLength(0);
+  });
+
+  it.each([
+    ['Enter on a div', 'div', 'Enter', {}, 1],
+    ['Space on a div', 'div', ' ', {}, 1],
+    ['a held key repeating', 'div', 'Enter', { repeat: true }, 0],
+    ['another key', 'div', 'a', {}, 0],
+    ['Enter with Ctrl', 'div', 'Enter', { ctrlKey: true }, 0],
+    // a native button makes a click of the key itself: the key alone does not tap it twice
+    ['Enter on a native button', 'button', 'Enter', {}, 0],
+  ] as const)('keys on a button: %s', (_case, tag, k, extra, taps) => {
+    const el = document.createElement(tag);
+    document.body.appendChild(el);
+    const fired: number[] = [];
+    onTouched(el, () => fired.push(1));
+    touchElement(el);
+    const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...extra });
+    el.dispatchEvent(e);
+    expect(fired).toHaveLength(taps);
+    expect(e.defaultPrevented).toBe(taps === 1);
+  });
+
+  it('a key taps the row that has the focus, not the list nor a field inside a row', () => {
+    const list = document.createElement('ul');
+    list.innerHTML = '<li class="row" tabindex="0"><span>A</span><input class="field"></li>';
+    document.body.appendChild(list);
+    const rows: (string | undefined)[] = [];
+    onTouched(list, (e) => rows.push((e.detail.target as Element).className));
+    touchList(list, { listItemClass: 'row' });
+    key(list.querySelector('.row')!, 'Enter');
+    key(list.querySelector('.field')!, ' ');
+    key(list.querySelector('span')!, 'Enter');
+    expect(rows).toEqual(['row']);
+  });
+
+  it('a readonly field that opens a chooser takes Enter; a field being typed in keeps its keys', () => {
+    const open = document.createElement('input');
+    open.readOnly = true;
+    const typed = document.createElement('input');
+    const fired: string[] = [];
+    onTouched(open, () => fired.push('open'));
+    onTouched(typed, () => fired.push('typed'));
+    const box = document.createElement('div');
+    box.innerHTML = '<input readonly class="shown"><input class="typed">';
+    document.body.append(open, typed, box);
+    onTouched(box, () => fired.push('box'));
+    touchElement([open, typed, box]);
+    key(open, 'Enter');
+    key(typed, ' ');
+    // a read-only field inside a tap target opens it; a field being typed in does not
+    key(box.querySelector('.shown')!, 'Enter');
+    clock.advance(300);
+    key(box.querySelector('.typed')!, 'Enter');
+    expect(fired).toEqual(['open', 'box']);
   });
 });

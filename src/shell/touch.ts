@@ -1,7 +1,9 @@
 // touchElement: the tap recogniser of buttons and other single elements. A touch counts as a
 // tap while the finger stays on the element (it may slide off and come back), and a second
-// tap within `triggerTimeoutDelay` ms is ignored.
-import { elementsOf, fireTouched, isTouchDevice, listen, pressClasses, rawListeners, recognisers, styleOptions, triggerGuard, unlisten, type Listeners, type Targets } from './touched.ts';
+// tap within `triggerTimeoutDelay` ms is ignored. A click (a screen reader's double tap, a
+// switch, a mouse) taps too, except the one the browser sends for a touch just taken; Enter and
+// Space tap an element the browser does not click on those keys itself.
+import { elementsOf, fireTouched, isActivationKey, isReadOnlyField, isTouchClick, isTouchDevice, listen, pressClasses, rawListeners, recognisers, styleOptions, takesKeysItself, triggerGuard, unlisten, watchTouches, type Listeners, type Targets } from './touched.ts';
 
 export interface TouchElementOptions {
   isTouchDevice: boolean;
@@ -50,6 +52,7 @@ export class TouchElement {
     this.options = { ...defaults(), ...options };
     recognisers.get(el)?.removeListeners();
     recognisers.set(el, this);
+    watchTouches(el.ownerDocument);
     this.addStyleOptions();
     this.addListeners();
   }
@@ -64,6 +67,7 @@ export class TouchElement {
       move: this.touchMoveListener as EventListener,
       end: this.touchEndListener as EventListener,
       click: this.clickListener,
+      key: this.keyListener as EventListener,
     });
     listen(this.el, this.listeners);
   }
@@ -116,7 +120,18 @@ export class TouchElement {
     if (this.options.shouldStopPropagation) e.stopPropagation();
   };
 
-  private clickListener = (e: Event) => this.trigger(e);
+  private clickListener = (e: Event) => {
+    if (!isTouchClick(e)) this.trigger(e);
+  };
+
+  private keyListener = (e: KeyboardEvent) => {
+    const at = e.target as HTMLElement | null;
+    // the element itself, or a read-only field inside it (the field that opens its chooser)
+    const own = at === this.el ? !takesKeysItself(at) : !!at && this.el.contains(at) && isReadOnlyField(at);
+    if (!own || !isActivationKey(e)) return;
+    e.preventDefault();
+    this.trigger(e);
+  };
 
   /** Whether a finger at (x, y) in the viewport is still on the element. */
   testBounds(x: number, y: number): boolean {

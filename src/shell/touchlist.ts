@@ -1,8 +1,10 @@
 // touchList: the tap recogniser of list rows. Any movement of the finger cancels the tap, so
 // that scrolling a list never taps a row; the highlight goes on only after `timeoutMs`, so a
-// row does not flash at the start of a scroll; a second tap within 100 ms is ignored.
+// row does not flash at the start of a scroll; a second tap within 100 ms is ignored. Clicks
+// and the keys tap a row as they tap a button (see touch.ts): the click the browser sends for a
+// touch, taken or cancelled by a movement, is ignored.
 import { scheduler, type Cancel } from './scheduler.ts';
-import { elementsOf, fireTouched, isTouchDevice, listen, pressClasses, rawListeners, recognisers, styleOptions, triggerGuard, unlisten, type Listeners, type Targets } from './touched.ts';
+import { elementsOf, fireTouched, isActivationKey, isTouchClick, isTouchDevice, listen, pressClasses, rawListeners, recognisers, styleOptions, takesKeysItself, triggerGuard, unlisten, watchTouches, type Listeners, type Targets } from './touched.ts';
 
 type Hook = (e: Event) => void;
 
@@ -80,6 +82,7 @@ export class TouchList {
     this.options = { ...defaults(), ...options };
     recognisers.get(el)?.removeListeners();
     recognisers.set(el, this);
+    watchTouches(el.ownerDocument);
     this.addStyleOptions();
     this.addListeners();
   }
@@ -87,7 +90,7 @@ export class TouchList {
   addListeners() {
     this.listeners = rawListeners(
       this.options.isTouchDevice,
-      { start: this.touchStartListener as EventListener, move: this.touchMoveListener, end: this.touchEndListener as EventListener, click: this.clickListener },
+      { start: this.touchStartListener as EventListener, move: this.touchMoveListener, end: this.touchEndListener as EventListener, click: this.clickListener, key: this.keyListener as EventListener },
       [
         ['scroll', this.scrollListener],
         ['endScroll', this.setScrollingFalse],
@@ -180,7 +183,18 @@ export class TouchList {
   };
 
   clickListener = (e: Event) => {
-    if (!this.isAvoidTarget(e.target)) this.triggerTouched(e);
+    if (!isTouchClick(e) && !this.isAvoidTarget(e.target)) this.triggerTouched(e);
+  };
+
+  /** Enter or Space on the list element itself, or on one of its rows (`listItemClass`). */
+  keyListener = (e: KeyboardEvent) => {
+    const at = e.target as HTMLElement | null;
+    if (!at || !isActivationKey(e) || takesKeysItself(at) || this.isAvoidTarget(at)) return;
+    const cls = this.options.listItemClass;
+    const own = at === this.el || (!!cls && at.classList.contains(cls) && this.el.contains(at));
+    if (!own) return;
+    e.preventDefault();
+    this.triggerTouched(e);
   };
 
   scrollListener = (e: Event) => {
