@@ -133,6 +133,8 @@ const sizeOf = (statements: [string, SqlValue[]][]) => {
 const READ_ONLY = /^\s*(select|pragma\s+\w+\s*$|explain)\b/i;
 const INSERT = /^\s*insert\b/i;
 const LAST_ID = 'SELECT last_insert_rowid()';
+/** What a statement without a result callback gets (nobody reads it). */
+const NO_RESULT: SQLResultSet = { rows: { length: 0, item: () => undefined as never }, rowsAffected: 0, insertId: undefined };
 /** Statements on the connection's temporary objects, which a fresh connection rebuilds itself. */
 const TEMP_ONLY = /^\s*(create\s+temp(orary)?\s|drop\s+(table|trigger|index|view)\s+(if\s+exists\s+)?temp\.|insert\s+into\s+temp\.|delete\s+from\s+temp\.|update\s+temp\.)/i;
 
@@ -367,7 +369,7 @@ export class SqlStore implements SQLDatabase {
         const q = list[i];
         let result: SQLResultSet;
         try {
-          result = this.execute(db, q.sql, q.values, p.readOnly);
+          result = this.execute(db, q.sql, q.values, p.readOnly, !!q.ok);
         } catch (e) {
           const sqlError = toError(e, 5);
           let rollback = true;
@@ -530,7 +532,8 @@ export class SqlStore implements SQLDatabase {
     );
   }
 
-  private execute(db: EngineDb, sql: string, values: SqlValue[], readOnly: boolean): SQLResultSet {
+  /** Runs one statement; without `wanted` (no result callback) its result is not built. */
+  private execute(db: EngineDb, sql: string, values: SqlValue[], readOnly: boolean, wanted = true): SQLResultSet {
     if (readOnly && !this.kindOf(sql).read) throw new StatementError({ code: 5, message: 'could not prepare statement (write in a read-only transaction)' });
     let stmt = this.statements.get(sql);
     if (!stmt) {
@@ -538,6 +541,15 @@ export class SqlStore implements SQLDatabase {
       this.statements.set(sql, stmt);
     }
     const rows: Record<string, any>[] = [];
+    if (!wanted) {
+      try {
+        stmt.bind(values);
+        while (stmt.step());
+      } finally {
+        stmt.reset();
+      }
+      return NO_RESULT;
+    }
     try {
       stmt.bind(values);
       let names: string[] | null = null;
