@@ -134,7 +134,10 @@ try {
       async ([storeUrl, settings]) => {
         const request = <T>(r: IDBRequest<T>) => new Promise<T>((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
         const done = (t: IDBTransaction) => new Promise<void>((resolve, reject) => ((t.oncomplete = () => resolve()), (t.onerror = () => reject(t.error))));
-        const file = new Uint8Array(await (await fetch(storeUrl)).arrayBuffer());
+        // stored as the app stores a checkpoint: with room behind it to grow into
+        const bytes = new Uint8Array(await (await fetch(storeUrl)).arrayBuffer());
+        const file = new Uint8Array(bytes.length + Math.max(1 << 20, Math.ceil(bytes.length / 8 / 4096) * 4096));
+        file.set(bytes);
         const open = indexedDB.open('sql:myprivatedatabase.db', 1);
         open.onupgradeneeded = () => {
           open.result.createObjectStore('file');

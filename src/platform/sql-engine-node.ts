@@ -1,7 +1,7 @@
 // The SQLite engine for Node (tests, benchmarks, scripts): sql.js finds its WebAssembly file itself.
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { appendFileSync, existsSync, readFileSync, renameSync, statSync, truncateSync, writeFileSync, openSync, fsyncSync, closeSync, readSync } from 'node:fs';
-import type { JournalEntry, Persistence } from './sql.ts';
+import { appendFileSync, existsSync, readFileSync, renameSync, statSync, truncateSync, writeFileSync, openSync, fsyncSync, closeSync, readSync, fstatSync } from 'node:fs';
+import { roomFor, type JournalEntry, type Persistence } from './sql.ts';
 
 let engine: Promise<SqlJsStatic> | null = null;
 export const nodeEngine = (): Promise<SqlJsStatic> => (engine ??= initSqlJs());
@@ -13,8 +13,25 @@ export class FilePersistence implements Persistence {
     return `${this.path}-journal`;
   }
   async load() {
-    // the file as read (a Buffer is a byte array): no second copy of it
-    const file = existsSync(this.path) ? readFileSync(this.path) : null;
+    // read once, straight into a block with room for the file to grow (no second copy)
+    let file: Uint8Array | null = null;
+    if (existsSync(this.path)) {
+      const fd = openSync(this.path, 'r');
+      try {
+        const size = fstatSync(fd).size;
+        const block = Buffer.allocUnsafe(size + roomFor(size));
+        let at = 0;
+        while (at < size) {
+          const n = readSync(fd, block, at, size - at, at);
+          if (n === 0) break;
+          at += n;
+        }
+        block.fill(0, at);
+        file = block;
+      } finally {
+        closeSync(fd);
+      }
+    }
     const journal: JournalEntry[] = [];
     if (existsSync(this.journalPath)) {
       for (const line of readFileSync(this.journalPath, 'utf8').split('\n')) {

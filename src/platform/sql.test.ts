@@ -447,6 +447,28 @@ describe('checkpoints at quiet moments', () => {
     expect(await sum(open(new FilePersistence(path)))).toEqual({ c: 9, s: 36 });
   });
 
+  it('a file loaded with room to grow grows into it, and a checkpoint writes the database alone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sqlstore-room-'));
+    const path = join(dir, 'db.sqlite');
+    const first = open(new FilePersistence(path));
+    await withTable(first);
+    await run(first, (tx) => {
+      for (let i = 0; i < 2000; i++) tx.executeSql('INSERT INTO t VALUES (?, ?)', [`a${i}`.padEnd(60, 'x'), i]);
+    });
+    await first.flush();
+    first.close();
+    const again = open(new FilePersistence(path));
+    await run(again, (tx) => {
+      for (let i = 0; i < 2000; i++) tx.executeSql('INSERT INTO t VALUES (?, ?)', [`b${i}`.padEnd(60, 'y'), i]);
+    });
+    expect(await select(again, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    const [{ page_count: pages }] = await select(again, 'PRAGMA page_count');
+    const [{ page_size: size }] = await select(again, 'PRAGMA page_size');
+    await again.flush();
+    expect(readFileSync(path).length).toBe(pages * size);
+    expect(await sum(open(new FilePersistence(path)))).toEqual({ c: 4000, s: 2 * 1999 * 1000 });
+  });
+
   it('the page being hidden writes a checkpoint of what the journal holds', async () => {
     const p = new MemoryPersistence();
     const { db } = held(p);

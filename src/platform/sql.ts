@@ -120,6 +120,22 @@ export const quietMoment = (fn: () => void): (() => void) => {
   };
 };
 
+/**
+ * Room left after a database file when it is loaded: the engine keeps the file in one block of
+ * memory, and a file that outgrows its block is copied whole into a larger one (some 40 ms at
+ * 50 MB, inside whatever write grew it). With room behind it, the file grows into the room; the
+ * zero bytes there are no part of the database (its header holds its size), and a checkpoint
+ * writes the database alone.
+ */
+export const roomFor = (size: number) => Math.max(1 << 20, Math.ceil(size / 8 / 4096) * 4096);
+
+/** `file` with room behind it (a copy: for when the bytes are not read into a larger block anyway). */
+export const withRoom = (file: Uint8Array): Uint8Array => {
+  const out = new Uint8Array(file.length + roomFor(file.length));
+  out.set(file);
+  return out;
+};
+
 /** About the bytes a journal entry takes: its texts and a number's digits. */
 const sizeOf = (statements: [string, SqlValue[]][]) => {
   let n = 0;
