@@ -82,6 +82,9 @@ const last = (page: Page) =>
   });
 const longest = (page: Page, from: number, to: number) =>
   page.evaluate(([a, z]) => Math.max(0, ...((window as any).__bench.long as { at: number; ms: number }[]).filter((t) => t.at + t.ms >= a && t.at <= z).map((t) => t.ms)), [from, to] as const);
+/** The long tasks between `from` and `to`, each as [start after `from`, length]. */
+const longTasks = (page: Page, from: number, to: number) =>
+  page.evaluate(([a, z]) => ((window as any).__bench.long as { at: number; ms: number }[]).filter((t) => t.at + t.ms >= a && t.at <= z).map((t) => [Math.round(t.at - a), Math.round(t.ms)] as [number, number]), [from, to] as const);
 const rowsShown = (page: Page) => page.evaluate(() => document.querySelectorAll('#arena .transaksitem').length);
 
 /** The browser's own process (found by the marker in its command line) and every process under it. */
@@ -134,10 +137,7 @@ try {
       async ([storeUrl, settings]) => {
         const request = <T>(r: IDBRequest<T>) => new Promise<T>((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
         const done = (t: IDBTransaction) => new Promise<void>((resolve, reject) => ((t.oncomplete = () => resolve()), (t.onerror = () => reject(t.error))));
-        // stored as the app stores a checkpoint: with room behind it to grow into
-        const bytes = new Uint8Array(await (await fetch(storeUrl)).arrayBuffer());
-        const file = new Uint8Array(bytes.length + Math.max(1 << 20, Math.ceil(bytes.length / 8 / 4096) * 4096));
-        file.set(bytes);
+        const file = new Uint8Array(await (await fetch(storeUrl)).arrayBuffer());
         const open = indexedDB.open('sql:myprivatedatabase.db', 1);
         open.onupgradeneeded = () => {
           open.result.createObjectStore('file');
@@ -209,6 +209,7 @@ try {
     await page.waitForTimeout(350);
     const submit: number[] = [];
     let longSaving = 0;
+    const longNotes: string[] = [];
     for (let i = 0; i < SAVES; i++) {
       await page.tap('#arena-plus');
       await page.waitForSelector('#jurnal-plus-pemasukan');
@@ -230,7 +231,9 @@ try {
       const r = await last(page);
       if (!r.drawn.text.includes(`BENCH ${i}`)) throw new Error(`the main screen came back without the new entry ${i}`);
       submit.push(r.drawn.at - r.touchEnd);
-      longSaving = Math.max(longSaving, await longest(page, r.touchEnd, r.now));
+      const tasks = await longTasks(page, r.touchEnd, r.now);
+      for (const [, ms] of tasks) longSaving = Math.max(longSaving, ms);
+      if (tasks.length) longNotes.push(`save ${i}: drawn after ${(r.drawn.at - r.touchEnd).toFixed(0)} ms, tasks ${tasks.map(([at, ms]) => `${ms} ms at +${at}`).join(', ')}`);
       await page.waitForTimeout(350);
     }
 
@@ -248,7 +251,8 @@ try {
     report('open the main screen again (open → month drawn)', warm, TARGETS.open);
     report(`month-arrow tap → month drawn (${Math.min(...arrowRows)}–${Math.max(...arrowRows)} rows)`, arrow, TARGETS.arrow);
     report(`submit tap → main screen with the entry (first after a start: ${submit[0].toFixed(1)} ms)`, submit, TARGETS.submit, TARGETS.submitWorst);
-    row('longest main-thread task while saving', longSaving, `target ≤ ${TARGETS.longTask} ms: ${longSaving <= TARGETS.longTask ? 'ok' : 'OVER'}`);
+    row('longest main-thread task from a submit tap until saved', longSaving, `target ≤ ${TARGETS.longTask} ms: ${longSaving <= TARGETS.longTask ? 'ok' : 'OVER'}`);
+    for (const note of longNotes.slice(0, 6)) console.log(`    ${note}`);
     row('checkpoint when the page is hidden (whole call)', checkpoint.ms, `(its longest task ${checkpoint.long.toFixed(0)} ms; never on the way to an answer)`);
 
     if (entries === SIZES[0][0]) {

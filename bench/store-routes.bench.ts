@@ -203,7 +203,8 @@ async function measure(entries: number, years: number) {
   return { figures, same };
 }
 
-const sizes = (process.env.STORE_BENCH_SIZES ?? '40000:10,100000:25,200000:50').split(',').map((s) => s.split(':').map(Number) as [number, number]);
+// the largest store first: the process's peak memory measured after it is that store's own
+const sizes = (process.env.STORE_BENCH_SIZES ?? '200000:50,100000:25,40000:10').split(',').map((s) => s.split(':').map(Number) as [number, number]);
 const results: { entries: number; figures: Record<string, number>; same: boolean; rss: number }[] = [];
 for (const [entries, years] of sizes) {
   gc();
@@ -211,8 +212,9 @@ for (const [entries, years] of sizes) {
   results.push({ ...r, entries, rss: process.resourceUsage().maxRSS / 1024 });
   console.log(`peak memory (max RSS) so far: ${results.at(-1)!.rss.toFixed(0)} MB`);
 }
-const first = results[0];
-const lastSize = results.at(-1)!;
+const bySize = [...results].sort((a, b) => a.entries - b.entries);
+const first = bySize[0];
+const lastSize = bySize.at(-1)!;
 console.log(`\ngrowth from ${first.entries} to ${lastSize.entries} entries (${(lastSize.entries / first.entries).toFixed(1)}x the entries):`);
 for (const [k, v] of Object.entries(lastSize.figures)) console.log(`  ${k.padEnd(10)} ${(v / first.figures[k]).toFixed(1)}x`);
 const at40 = results.find((r) => r.entries === 40_000)?.figures ?? first.figures;

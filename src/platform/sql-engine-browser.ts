@@ -38,8 +38,8 @@ export class IndexedDbPersistence implements Persistence {
     const t = db.transaction([FILE, JOURNAL], 'readonly');
     const file = (await request(t.objectStore(FILE).get('main'))) as Uint8Array | undefined;
     const journal = (await request(t.objectStore(JOURNAL).getAll())) as JournalEntry[];
-    // the stored bytes already have room behind them (see `checkpoint`): no copy here
-    return { file: file ? (file instanceof Uint8Array ? file : new Uint8Array(file)) : null, journal };
+    // the one copy made here gives the file room behind it to grow into
+    return { file: file ? withRoom(file instanceof Uint8Array ? file : new Uint8Array(file)) : null, journal };
   }
   /** The entries go in one IndexedDB transaction: all of them are saved, or none. */
   async append(entries: JournalEntry[]) {
@@ -52,8 +52,7 @@ export class IndexedDbPersistence implements Persistence {
   async checkpoint(file: Uint8Array, seq: number) {
     const db = await this.db;
     const t = db.transaction([FILE, JOURNAL], 'readwrite', { durability: 'strict' });
-    // stored with room behind it, so that the file loaded at the next start can grow in place
-    t.objectStore(FILE).put(withRoom(file), 'main');
+    t.objectStore(FILE).put(file, 'main');
     t.objectStore(JOURNAL).delete(IDBKeyRange.upperBound(seq));
     await done(t);
   }
