@@ -46,7 +46,17 @@ const visit = (s: ArenaScreen, name: string) => {
   s.exit(() => target.open(() => $_ARENA.open()));
 };
 
-export function monthView(days: Days, cursor: MonthCursor) {
+/** One day of the month as drawn: its title, totals and rows. */
+const dayView = ({ day, group, entries }: ReturnType<typeof orderedDays>[number], month: number, year: number) => ({
+  ...dayTitle(day, month, year),
+  dayNumber: day,
+  IN: moneyText(group.summary.IN),
+  OT: moneyText(group.summary.OT),
+  rows: entries.map((e) => ({ id: e.id, stamp: e.stamp, type: e.type, ...rowView(e) })),
+});
+
+/** The month's links and totals with the views of `days` (all of them unless told). */
+export function monthView(days: Days, cursor: MonthCursor, only?: ReturnType<typeof orderedDays>) {
   const month = Number(cursor.bulan.value);
   const year = Number(cursor.tahun);
   const totals = monthTotals(days);
@@ -55,13 +65,7 @@ export function monthView(days: Days, cursor: MonthCursor) {
       links: QUICK_LINKS,
       totalIn: moneyText(totals.IN),
       totalOut: moneyText(totals.OT),
-      days: orderedDays(days).map(({ day, group, entries }) => ({
-        ...dayTitle(day, month, year),
-        dayNumber: day,
-        IN: moneyText(group.summary.IN),
-        OT: moneyText(group.summary.OT),
-        rows: entries.map((e) => ({ id: e.id, stamp: e.stamp, type: e.type, ...rowView(e) })),
-      })),
+      days: (only ?? orderedDays(days)).map((d) => dayView(d, month, year)),
     },
   };
 }
@@ -70,17 +74,17 @@ export function monthView(days: Days, cursor: MonthCursor) {
  * Rows drawn at once when a month shows (more than a screenful), then per animation frame: a
  * month of thousands of rows shows its top at once and the rest follows without holding a tap.
  */
-export const FIRST_ROWS = 60;
-export const ROWS_PER_FRAME = 200;
+export const FIRST_ROWS = 30;
+export const ROWS_PER_FRAME = 80;
 
-/** The days of `view`, cut where each part reaches `first` rows (the first part) or `per` rows. */
-function parts<T extends { rows: unknown[] }>(days: T[], first: number, per: number): T[][] {
+/** The days, cut where each part reaches `first` rows (the first part) or `per` rows. */
+function parts<T extends { entries: unknown[] }>(days: T[], first: number, per: number): T[][] {
   const out: T[][] = [];
   let part: T[] = [];
   let rows = 0;
   for (const day of days) {
     part.push(day);
-    rows += day.rows.length;
+    rows += day.entries.length;
     if (rows >= (out.length ? per : first)) {
       out.push(part);
       part = [];
@@ -112,9 +116,9 @@ function bindDays(s: ArenaScreen, days: Element[]) {
 function drawMonth(s: ArenaScreen) {
   const holder = s.$('.main');
   if (s.loading || !holder) return;
-  const view = monthView(s.data, s.date);
-  const [first, ...rest] = parts(view.month.days, FIRST_ROWS, ROWS_PER_FRAME);
-  const box = elementFrom(s.render(template, { month: { ...view.month, days: first } }));
+  // each part's view is made when it is drawn
+  const [first, ...rest] = parts(orderedDays(s.data), FIRST_ROWS, ROWS_PER_FRAME);
+  const box = elementFrom(s.render(template, monthView(s.data, s.date, first)));
   if (!box) return;
   holder.replaceChildren(box);
   onAnimationEnd(box, 800, () => box.classList.remove('animated', 'bounceInUp'));
@@ -123,7 +127,7 @@ function drawMonth(s: ArenaScreen) {
   // the later days, a part per frame, as long as this month is the one on show
   const more = (i: number) => {
     if (i === rest.length || !box.isConnected) return;
-    const part = elementFrom(s.render(template, { month: { ...view.month, days: rest[i] } }));
+    const part = elementFrom(s.render(template, monthView(s.data, s.date, rest[i])));
     if (!part) return;
     const days = Array.from(part.querySelectorAll(':scope > .transaksi-day'));
     box.append(...days);
