@@ -45,31 +45,31 @@ const layerRule = {
     }
     const allowed = folder ? [folder, ...LAYERS[folder] ?? []] : null;
 
-    const check = (node, spec) => {
-      if (typeof spec !== 'string') {
+    const check = (node, source) => {
+      if (typeof source !== 'string') {
         return context.report({ node, message: 'import() takes a fixed module path, so that the layer rule can check it' });
       }
-      if (!spec.startsWith('.') && !spec.startsWith('/')) {
-        if (NODE.has(spec) && !isNodeSide(file)) context.report({ node, message: `"${spec}" is a Node module: page code runs in the browser` });
+      if (!source.startsWith('.') && !source.startsWith('/')) {
+        if (NODE.has(source) && !isNodeSide(file)) context.report({ node, message: `"${source}" is a Node module: page code runs in the browser` });
         return;
       }
-      const path = spec.replace(/[?#].*$/, '');
+      const path = source.replace(/[?#].*$/, '');
       const target = resolve(dirname(context.filename), path);
       if (!extname(path) || (existsSync(target) && statSync(target).isDirectory())) {
-        return context.report({ node, message: `"${spec}" names a folder: import the module file itself` });
+        return context.report({ node, message: `"${source}" names a folder: import the module file itself` });
       }
       const to = relative(cwd, target).split(sep).join('/');
-      if (isTest(to) || isNodeSide(to)) return context.report({ node, message: `"${spec}" is test or Node code: the page may not import it` });
+      if (isTest(to) || isNodeSide(to)) return context.report({ node, message: `"${source}" is test or Node code: the page may not import it` });
       if (!to.startsWith('src/')) {
-        if (!ASSETS.includes(to.split('/')[0])) context.report({ node, message: `"${spec}" lies outside the page's code and assets` });
+        if (!ASSETS.includes(to.split('/')[0])) context.report({ node, message: `"${source}" lies outside the page's code and assets` });
         return;
       }
       if (!allowed) return; // the start-up files import every layer
       const toParts = to.split('/').slice(1);
       const toFolder = toParts.length > 1 ? toParts[0] : null;
-      if (toFolder === null) return context.report({ node, message: `src/${folder} may not import the start-up file "${spec}"` });
+      if (toFolder === null) return context.report({ node, message: `src/${folder} may not import the start-up file "${source}"` });
       if (!allowed.includes(toFolder)) {
-        context.report({ node, message: `src/${folder} may import only ${allowed.map((f) => `src/${f}`).join(', ')}, not src/${toFolder} ("${spec}")` });
+        context.report({ node, message: `src/${folder} may import only ${allowed.map((f) => `src/${f}`).join(', ')}, not src/${toFolder} ("${source}")` });
       }
     };
     const literal = (node) => {

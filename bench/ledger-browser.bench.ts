@@ -163,6 +163,7 @@ try {
     await page.goto(`${server.url}/`);
     await started(page, 60_000);
     await waitDrawn(page, 0);
+    await page.waitForTimeout(500);
     const shown = await page.evaluate(() => [document.querySelectorAll('#arena .transaksitem').length, document.getElementById('arena-bulan')!.textContent, document.getElementById('arena-tahun')!.textContent]);
     console.log(`\n${entries} entries over ${years} years (${(bytes.length / 1024 / 1024).toFixed(1)} MB file${cached.built === null ? '' : `, built in ${cached.built.toFixed(1)} s`}); ${shown[1]} ${shown[2]} on show with ${shown[0]} entries`);
 
@@ -229,7 +230,13 @@ try {
       });
       await saved(page);
       const r = await last(page);
-      if (!r.drawn.text.includes(`BENCH ${i}`)) throw new Error(`the main screen came back without the new entry ${i}`);
+      // the month's first screenful is the redraw; the new entry is in it unless the generated
+      // month holds later days than today, so it is looked for once the whole month is drawn
+      await page
+        .waitForFunction((note) => document.querySelector('#arena .main .arena-month')?.textContent?.includes(note), `BENCH ${i}`, { timeout: 10_000 })
+        .catch(() => {
+          throw new Error(`the main screen came back without the new entry ${i}`);
+        });
       submit.push(r.drawn.at - r.touchEnd);
       const tasks = await longTasks(page, r.touchEnd, r.now);
       for (const [, ms] of tasks) longSaving = Math.max(longSaving, ms);

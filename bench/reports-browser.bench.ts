@@ -90,7 +90,7 @@ async function firstChart(page: Page): Promise<number> {
 }
 
 async function measure(browser: Browser, server: AppServer, entries: number) {
-  const context = await browser.newContext({ ...PHONE });
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   await context.addInitScript('window.__name = (f) => f;');
   await context.addInitScript(instrument);
   const page = await context.newPage();

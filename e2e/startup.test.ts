@@ -45,8 +45,12 @@ describe.concurrent('start-up', () => {
     const app = await openApp(suite.server);
     onTestFinished(() => app.dispose());
     const { page } = app;
-    await page.waitForSelector('#flash .logo');
-    expect(await page.evaluate(() => getComputedStyle(document.getElementById('flash')!).backgroundColor)).toBe('rgb(255, 196, 0)');
+    // read while the splash shows: on a busy machine it may be gone a moment later
+    const splash = await page.waitForFunction(() => {
+      const flash = document.getElementById('flash');
+      return flash?.querySelector('.logo') ? getComputedStyle(flash).backgroundColor : null;
+    });
+    expect(await splash.jsonValue()).toBe('rgb(255, 196, 0)');
     await started(page);
     expect(await page.evaluate(() => performance.getEntriesByName('splash-end').length)).toBe(1);
     expect(await page.locator('#flash').count()).toBe(0);

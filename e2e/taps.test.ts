@@ -31,7 +31,8 @@ describe.concurrent('a double tap', () => {
     const item = page.locator('#tmenu .tmenu-item', { hasText: 'PENGELUARAN' });
     const box = (await item.boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // held a second ahead of the page's time, so that the page's clock has not passed it yet
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.touchscreen.tap(x, y);
     const spent = await stepUntil(page, '#pospick .picker-row');
     expect(spent).toBeLessThan(300);

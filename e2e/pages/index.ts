@@ -17,3 +17,5 @@ export { EntryForm } from './entryform.ts';
 export { AddMenu, DaySummary, MainScreen } from './main.ts';
 export { ActionMenu } from './menu.ts';
 export { CategoryPicker, Picker, WalletPicker } from './pickers.ts';
+export { DatedForm, DebtPicker, SavingsPicker, chooseEntry, type EntryItem } from './entryforms.ts';
+export { MasterForm, MasterList, SideMenu } from './masters.ts';

@@ -19,6 +19,7 @@ import { dialogs } from '../platform/dialogs.ts';
 import { wheel } from '../platform/wheel.ts';
 import { callBack, defineScreen, type Fields, type Screen } from '../shell/screen.ts';
 import { optionalGlobal } from '../shell/screens.ts';
+import type { LocalPath } from '../util/paths.ts';
 import { NAMABULAN, NAMAHARI, dd, mm, yyyy } from '../util/helpers.ts';
 import { checkDate } from './checks.ts';
 import { dayWheel, entryDate, startDay } from './month.ts';
@@ -62,7 +63,7 @@ export interface EntryFormSpec {
   template: string;
   wheelTitle: string;
   /** Where the entry is posted. */
-  path: string;
+  path: LocalPath;
   /** The form's own members of the pending entry, from `open`'s arguments after `data`. */
   pending?(args: unknown[]): Record<string, unknown>;
   choices: Choice[];

@@ -1,5 +1,6 @@
 // The main screen's month: the cursor, the day groups with their totals, and how each kind of
 // entry reads as a row. Pure functions; the screen draws what they give.
+import type { LocalPath } from '../util/paths.ts';
 import type { WheelOptions } from '../platform/wheel.ts';
 import { JUMLAHHARI, NAMABULAN, NAMAHARI, bulanstring, formatDate, moneyText } from '../util/helpers.ts';
 
@@ -142,13 +143,13 @@ export interface RowView {
   detail: string;
   /** Which table the row's edits address, and its delete path. */
   tabel: string;
-  deletePath: string;
+  deletePath: LocalPath;
 }
 
 const join = (...parts: string[]) => parts.filter((p) => p !== '').join(' ‣ ');
 const note = (text: string, empty: string) => (text ? String(text).toUpperCase() : empty);
 
-export const ROW_TABLES: Record<LedgerEntry['type'], { tabel: string; deletePath: string }> = {
+export const ROW_TABLES: Record<LedgerEntry['type'], { tabel: string; deletePath: LocalPath }> = {
   T: { tabel: 'transaksi', deletePath: '/transaksi/delete/' },
   I: { tabel: 'penyesuaian', deletePath: '/penyesuaian/delete/' },
   M: { tabel: 'mutasi', deletePath: '/mutasi/delete/' },

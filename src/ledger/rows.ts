@@ -8,6 +8,7 @@ import { $_MENU } from '../shell/menu.ts';
 import { onAnimationEnd } from '../shell/scheduler.ts';
 import { AMOUNT_INVALID, positiveAmount } from '../util/amount.ts';
 import { moneyText } from '../util/helpers.ts';
+import type { LocalPath } from '../util/paths.ts';
 import type { ArenaScreen } from './arena.ts';
 import { LOCKED_TITLES, ROW_TABLES, countsIn, dayWheel, entryDate, monthTotals, summaryDate, type LedgerEntry } from './month.ts';
 
@@ -80,7 +81,7 @@ function changeAmount(s: ArenaScreen, index: string, tabel: string) {
   );
 }
 
-function remove(s: ArenaScreen, row: HTMLElement, index: string, timestamp: string, path: string) {
+function remove(s: ArenaScreen, row: HTMLElement, index: string, timestamp: string, path: LocalPath) {
   dialogs().confirm(DELETE_QUESTION, (button) => {
     if (button !== 1) return;
     s.post(

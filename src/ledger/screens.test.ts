@@ -268,6 +268,9 @@ describe('the main screen', () => {
   });
 
   it('links to screens that are not in the page do nothing; present ones replace the main screen and come back to it', async () => {
+    // the wallet list and the side menu are part of the page: take them out for this part
+    delete g.$_DOMPET;
+    delete g.$_EMENU;
     await openArena();
     for (const target of ['#arena-kas', '#arena-menu', '.arena-link', '#menu-blog', '#menu-uang', '#menu-akun']) {
       ui.tap(target);

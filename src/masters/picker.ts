@@ -15,6 +15,7 @@ import { defineScreen, elementFrom, type Fields, type Screen } from '../shell/sc
 import { screenNamed } from '../shell/screens.ts';
 import { share as shareOf } from '../util/amount.ts';
 import { moneyText } from '../util/helpers.ts';
+import type { LocalPath } from '../util/paths.ts';
 import './masters.css';
 
 export interface PickRecord {
@@ -37,7 +38,7 @@ export interface PickerSpec<R extends PickRecord> {
   /** The markup of a row's content; the row's view has `icon`, `label` and what `row` adds. */
   rowTemplate: string;
   /** The list route. */
-  path: string;
+  path: LocalPath;
   /** Keeps what `open` was given (its callback taken out) and gives the header title. */
   start(args: unknown[]): string;
   /** The list request's fields besides `user`. */

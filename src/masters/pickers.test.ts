@@ -180,7 +180,7 @@ describe('what the pickers list', () => {
   it.each([
     ['nothing repaid', 'KOVA', 0, 'Rp 0', '0%'],
     ['repaid in part', 'KOPERASI', 255, 'Rp 255', '25%'],
-    ['repaid beyond its total, not capped', 'KOPERASI', 1500, 'Rp 1.500', '150%'],
+    ['repaid beyond its total: the figure says so, the bar stays within its track', 'KOPERASI', 1500, 'Rp 1.500', '100%'],
   ])('debt bar and figures: %s', async (_case, label, paid, paidText, width) => {
     await h.ok('/transaksi/insert/', { user, tanggal: '2024-05-02', pos: f.gaji, dompet: f.kas, catatan: '', nilai: 5000 });
     if (paid) await h.ok('/bayar/insert/', { user, tanggal: '2024-05-03', hutang: f.koperasi, dompet: f.kas, nilai: paid });

@@ -99,7 +99,7 @@ export const $_HUTANGPICK = Object.assign(
     path: '/hutang/',
     ...titled(hutangMeta),
     // a debt repaid beyond its total draws a bar longer than its track
-    row: (d) => ({ total: money(d.nilai), bayar: money(d.dibayar), bar: share(d.dibayar, d.nilai) }),
+    row: (d) => ({ total: money(d.nilai), bayar: money(d.dibayar), bar: Math.min(100, share(d.dibayar, d.nilai)) }),
     form: () => '$_INPUTHUTANG',
   }),
   { meta: hutangMeta },

@@ -29,10 +29,15 @@ export interface Carousel {
 
 export type CarouselMaker = (viewport: HTMLElement, options?: CarouselOptions) => Carousel;
 
+/** How long after a touch a mouse press counts as the browser's copy of that touch. */
+const GHOST_MOUSE_MS = 1000;
+
 export const pageCarousel: CarouselMaker = (viewport, options = {}) => {
   let startX = 0;
   let startY = 0;
+  let touchedAt = -Infinity;
   const onStart = (e: TouchEvent) => {
+    touchedAt = e.timeStamp;
     startX = e.touches[0]?.clientX ?? 0;
     startY = e.touches[0]?.clientY ?? 0;
   };
@@ -51,7 +56,10 @@ export const pageCarousel: CarouselMaker = (viewport, options = {}) => {
   };
   viewport.addEventListener('touchstart', onStart, { capture: true, passive: true });
   viewport.addEventListener('touchmove', onMove, { capture: true, passive: false });
-  const api: EmblaCarouselType = EmblaCarousel(viewport, { loop: false, startIndex: options.startIndex ?? 0, watchDrag: options.watchDrag ?? true, skipSnaps: false, containScroll: false });
+  // the mouse events a browser sends after a tap are no drag of their own: taken as one, their
+  // release would undo a move that the tap asked for
+  const watchDrag = options.watchDrag === false ? false : (_api: EmblaCarouselType, e: MouseEvent | TouchEvent) => e.type !== 'mousedown' || e.timeStamp - touchedAt > GHOST_MOUSE_MS;
+  const api: EmblaCarouselType = EmblaCarousel(viewport, { loop: false, startIndex: options.startIndex ?? 0, watchDrag, skipSnaps: false, containScroll: false });
   return {
     next: () => api.scrollNext(),
     prev: () => api.scrollPrev(),

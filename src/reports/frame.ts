@@ -103,7 +103,8 @@ function yearsThen(s: Report, then: (years: string[]) => void) {
   s.post(
     RANGE_PATH,
     { code: 'LTAHUN' },
-    (rows) => then(wheelYears(yyyy, Number(rows?.[0]?.tahun) || null)),
+    // the year of the earliest entry: a report code of its own, answered as one row
+    (rows: any) => then(wheelYears(yyyy, Number(rows?.[0]?.tahun) || null)),
     () => then(wheelYears(yyyy, null)),
   );
 }

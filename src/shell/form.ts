@@ -16,11 +16,12 @@
 import { dialogs } from '../platform/dialogs.ts';
 import { callBack, defineScreen, type Fields, type Partials, type Screen } from './screen.ts';
 import { screenNamed } from './screens.ts';
+import type { LocalPath } from '../util/paths.ts';
 
 export type Submission =
   | { message: string }
   | {
-      path: string;
+      path: LocalPath;
       fields: Fields;
       /** To the maker's server (the remote step) rather than the local router. */
       remote?: boolean;

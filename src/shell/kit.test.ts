@@ -201,6 +201,39 @@ describe('the list skeleton', () => {
   });
 });
 
+describe('a list whose refusals show as a toast', () => {
+  const toasting: ListScreen<Wallet> = defineList<Wallet>({
+    name: 'kittoast',
+    template: template.replace(/kitlist/g, 'kittoast'),
+    failAs: 'toast',
+    ids: { back: 'kittoast-back', area: 'kittoast-area' },
+    path: '/dompet/',
+    groupTitle: (k) => k.toLowerCase(),
+    rowTemplate: '<span class="label">{{label}}</span>',
+  });
+  afterEach(() => toasting.exit());
+
+  it('keeps and draws what it held when a reload is refused, and its buttons work', async () => {
+    const answers: unknown[] = [];
+    toasting.open(() => answers.push('home'));
+    await settle();
+    expect(ui.$$('#kittoast .label')).toHaveLength(4);
+    const post = globalThis.$_POST;
+    globalThis.$_POST = ((_u: string, _d: unknown, cb: (r: unknown) => void) => cb({ status: false, message: 'Gagal !!!' })) as typeof post;
+    try {
+      toasting.init(false, () => toasting.fres());
+      await settle();
+    } finally {
+      globalThis.$_POST = post;
+    }
+    expect(ui.toasts).toEqual(['Gagal !!!']);
+    expect(ui.$$('#kittoast .label')).toHaveLength(4);
+    ui.tap('#kittoast-back');
+    await settle();
+    expect(answers).toEqual(['home']);
+  });
+});
+
 describe('the plain-form skeleton', () => {
   /** Holds the store's answers until released. */
   const holdPosts = () => {
@@ -297,7 +330,7 @@ describe('screen lifecycle', () => {
     const drawn: unknown[] = [];
     const post = globalThis.$_POST;
     globalThis.$_POST = ((_u: string, _d: unknown, cb: (r: unknown) => void) => answers.push(cb)) as typeof post;
-    const s = defineScreen({ name: 'loads', template: '<section id="loads"></section>', kind: 'full', back: 'root', request: () => ({ path: '/x/' }), fres: (x) => drawn.push(x.data) });
+    const s = defineScreen({ name: 'loads', template: '<section id="loads"></section>', kind: 'full', back: 'root', request: () => ({ path: '/dompet/' }), fres: (x) => drawn.push(x.data) });
     try {
       s.open();
       ui.settle();

@@ -20,6 +20,7 @@ import { $_POPUP } from './popup.ts';
 import { scheduler } from './scheduler.ts';
 import { callBack, defineScreen, elementFrom, type Fields, type Partials, type Screen } from './screen.ts';
 import { screenNamed } from './screens.ts';
+import type { LocalPath } from '../util/paths.ts';
 
 export const DELETE_QUESTION = 'Apakah anda yakin ingin menghapus data ini ???';
 export const EDIT = 'ubah data';
@@ -47,11 +48,13 @@ export interface ListSpec<R extends ListRecord, A extends unknown[] = any[]> {
   /** A full screen (default) or an overlay (the category list). */
   kind?: 'full' | 'overlay';
   statusBar?: string;
+  /** A refused load: an alert, the list drawn empty (default), or a toast, the list drawn with what it held. */
+  failAs?: 'alert' | 'toast';
   /** Element ids: the header buttons and the list area, the pull's scrolling area unless `refreshArea` says. */
   ids: { back?: string; plus?: string; help?: string; area: string };
   refreshArea?: string;
   /** The list request; `user` is added. */
-  path: string;
+  path: LocalPath;
   fields?(s: ListScreen<R, A>): Fields;
   /** Keeps open's own arguments (besides the callback). */
   start?(s: ListScreen<R, A>, args: A): void;
@@ -66,7 +69,7 @@ export interface ListSpec<R extends ListRecord, A extends unknown[] = any[]> {
   /** The row menu's items in order; without a menu a row tap calls `tapped`. */
   menu?(record: R): MenuItem<R>[];
   tapped?(s: ListScreen<R, A>, record: R): void;
-  deletePath?: string;
+  deletePath?: LocalPath;
   /** The global name of the form that adds and edits a record: `open(record | false, callback)`. */
   form?: string;
   tip?: string;
@@ -143,6 +146,7 @@ export function defineList<R extends ListRecord, A extends unknown[] = any[]>(de
     partials: desc.partials,
     kind: desc.kind ?? 'full',
     statusBar: desc.statusBar,
+    failAs: desc.failAs,
     back: 'close',
     refresh: true,
     refreshArea: `#${desc.refreshArea ?? desc.ids.area}`,

@@ -48,6 +48,7 @@ import { $_MUSIC } from './music.ts';
 import { succeeded, type ServerAnswer, type TransportFailure } from './success.ts';
 import { scheduler, type Cancel } from './scheduler.ts';
 import { optionalGlobal, userCode } from './screens.ts';
+import type { LocalAnswer, LocalPath } from '../util/paths.ts';
 import { onTouched, elementsOf, type TouchedEvent } from './touched.ts';
 import { touchElement, type TouchElementOptions } from './touch.ts';
 import { touchList, type TouchListOptions } from './touchlist.ts';
@@ -78,7 +79,7 @@ export interface ScreenSpec<D = any, A extends unknown[] = any[]> {
   refresh?: boolean;
   refreshArea?: string;
   /** What `init` posts; `user` is added. Without it (and without `init`) the screen has no data. */
-  request?(s: Screen<D, A>, first: boolean): { path: string; fields?: Fields } | null;
+  request?(s: Screen<D, A>, first: boolean): { path: LocalPath; fields?: Fields } | null;
   /** Turns the answer's `response` into `data`. */
   shape?(response: any, s: Screen<D, A>): D;
   /** How a refusal shows: an alert that stops the screen's load there (default), or a toast after which it draws its empty data. */
@@ -142,9 +143,9 @@ export interface Screen<D = any, A extends unknown[] = any[], R extends unknown[
   /** Renders a template text (compiled once) with `view`. */
   render(template: string, view: object, partials?: Partials): string;
   /** Posts a local request with `user` (reads; no busy guard); refusals show as the screen's `failAs` says. */
-  post(path: string, fields: Fields, ok: (response: any) => void, refused?: (message: string) => void): void;
+  post<P extends LocalPath>(path: P, fields: Fields, ok: (response: LocalAnswer<P>) => void, refused?: (message: string) => void): void;
   /** A local request of the screen's own with the busy guard; dropped when the screen is already busy, answered only while it is still open. */
-  send(path: string, fields: Fields, ok: (response: any) => void, refused?: (message: string) => void): void;
+  send<P extends LocalPath>(path: P, fields: Fields, ok: (response: LocalAnswer<P>) => void, refused?: (message: string) => void): void;
   /** A request to the maker's server with the busy guard and the loading overlay; `ok` when the path's success test holds. */
   remote(path: string, fields: Fields, ok: (answer: ServerAnswer) => void, refused?: (message: string, answer: ServerAnswer | TransportFailure) => void): void;
   /** Registers what must go with the screen (a chart, a carousel, a document listener). */
@@ -336,16 +337,16 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
       req.fields ?? {},
       (response) =>
         settle(() => {
-          s.data = desc.shape ? desc.shape(response, s) : response;
+          s.data = desc.shape ? desc.shape(response, s) : (response as D);
           callback();
         })(),
       (message) =>
         settle(() => {
           showRefusal(message);
-          if (desc.empty) s.data = desc.empty();
-          // a toast lets the screen draw what it has; an alert stops it there
+          // a toast lets the screen draw what it holds; an alert stops it there, with nothing
           if (desc.failAs === 'toast') callback();
           else {
+            if (desc.empty) s.data = desc.empty();
             desc.failed?.(s);
             failed();
           }
@@ -387,7 +388,7 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
       desc.start?.(s, own);
       if (desc.before) {
         if (callback || desc.takeEveryCallback) s.back = callback ?? false;
-        desc.before(s, own, () => draw(own, undefined, my));
+        desc.before(s, own, () => draw(own, callback, my));
       } else draw(own, callback, my);
     },
     init(first, callback, failed = () => undefined) {

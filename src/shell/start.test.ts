@@ -54,6 +54,7 @@ describe('the first screen', () => {
 
   it('a screen not built into this page shows nothing and does not fail', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    delete g.$_INTRO;
     expect(chooseFirstScreen(false)).toBe('$_INTRO');
     expect(ui.container.innerHTML).toBe('');
   });

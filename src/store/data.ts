@@ -104,6 +104,8 @@ export const $_DATA: DataStore = {
         const user = store.getItem('user');
         if (user !== null) {
           $_DATA.user = parseUser(user);
+          // the first-run screens talk to the maker's server for this user: its session goes with them
+          $_DATA.token = store.getItem('token') ?? undefined;
           const start = store.getItem('start');
           if (start !== null) $_DATA.start = start;
         }

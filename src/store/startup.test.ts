@@ -113,6 +113,11 @@ describe('$_DATA.init', () => {
     expect(h.exits).toBe(0);
   });
 
+  it('before set-up, the session token of a signed-in user is loaded for the first-run screens', async () => {
+    await openHarness({ user: false, kv: { user: JSON.stringify(user), token: 'sesi-1' } });
+    expect($_DATA.token).toBe('sesi-1');
+  });
+
   it('while set-up is unfinished a stored "sound" of "OFF" is not loaded', async () => {
     await openHarness({ kv: { sound: 'OFF' } });
     expect($_DATA.sound).toBe('ON');

@@ -1,0 +1,153 @@
+// The transfer and deposit forms in headless Chromium on the ten-year family store (40,000
+// entries, built inside the page through the local routes, then the page reloaded): a tap on
+// the form's submit until the main screen is drawn again with the new row, for a transfer
+// between two wallets and for a savings deposit. "Drawn" is the moment the month's markup is
+// in the page and laid out (its height read); a tap starts at its touch end. The current month
+// is the heavy one (its share of the entries plus every balance adjustment the generator made).
+// A median over its target makes the run exit non-zero.
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
+import { PHONE, launchBrowser, started, startServer } from '../e2e/harness.ts';
+import { row, verdict } from './measure.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ENTRIES = Number(process.env.LEDGER_BENCH_ENTRIES ?? 40_000);
+const RUNS = 9;
+const TARGET = 150;
+
+execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+
+/** The family store's generator, bundled for the page. */
+const family = (
+  await build({ entryPoints: [fileURLToPath(new URL('./family.ts', import.meta.url))], bundle: true, format: 'iife', globalName: '__family', write: false, platform: 'browser', target: 'es2022', define: { 'import.meta.env': '{}' }, logLevel: 'warning' })
+).outputFiles[0].text;
+
+/** Runs in the page before its scripts: notes each touch end and each month the main screen draws. */
+const instrument = () => {
+  const w = window as any;
+  const b = (w.__bench = { drawn: [] as { at: number; text: string }[], touchEnd: 0, month: null as Element | null });
+  document.addEventListener('touchend', () => (b.touchEnd = performance.now()), true);
+  new MutationObserver(() => {
+    const month = document.querySelector('#arena .main .arena-month') as HTMLElement | null;
+    if (!month || month === b.month) return;
+    b.month = month;
+    void month.offsetHeight;
+    b.drawn.push({ at: performance.now(), text: month.textContent ?? '' });
+  }).observe(document, { childList: true, subtree: true });
+};
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const report = (label: string, times: number[]) => {
+  const m = median(times);
+  row(label, m, `target ≤ ${TARGET} ms: ${verdict(m, TARGET)} (${(m / TARGET).toFixed(2)} of it; ${times.length} runs, ${Math.min(...times).toFixed(1)}–${Math.max(...times).toFixed(1)} ms)`);
+};
+
+const saved = (page: Page) => page.evaluate(() => (globalThis as any).$_DATABASE.db.whenIdle());
+const drawnCount = (page: Page) => page.evaluate(() => (window as any).__bench.drawn.length as number);
+const waitDrawn = (page: Page, after: number) => page.waitForFunction((n) => (window as any).__bench.drawn.length > n, after, { timeout: 30_000 });
+const last = (page: Page) => page.evaluate(() => {
+  const b = (window as any).__bench;
+  return { drawn: b.drawn.at(-1) as { at: number; text: string }, touchEnd: b.touchEnd as number };
+});
+/** A screen just shown takes taps only after a short moment. */
+const shown = async (page: Page, selector: string) => {
+  await page.waitForSelector(selector);
+  await page.waitForTimeout(350);
+};
+const pickRow = async (page: Page, picker: string, nth: string) => {
+  await shown(page, `${picker} .picker-row`);
+  await page.tap(`${picker} .picker-row${nth}`);
+};
+const byLabel = (label: string) => `:has(.picker-label:text-is("${label}"))`;
+const money = (n: number) => `Rp ${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+
+/** From the add button, through the menu item (in its group) and the pickers, to the drawn form. */
+async function openForm(page: Page, group: string | null, item: string, picks: [string, string][], form: string) {
+  await shown(page, '#arena-plus');
+  await page.tap('#arena-plus');
+  await shown(page, '#tmenu .tmenu-item');
+  if (group) await page.tap(`#tmenu .popup-box-title:text-is("${group}")`);
+  await shown(page, `#jurnal-plus-${item}`);
+  await page.tap(`#jurnal-plus-${item}`);
+  for (const [picker, nth] of picks) await pickRow(page, picker, nth);
+  await shown(page, `#input-${form}-submit`);
+}
+
+/** Submit, until the main screen is drawn with a row of this amount and detail. */
+async function timeSubmit(page: Page, form: string, amount: number, detail: string): Promise<number> {
+  await page.fill(`#input-${form}-value`, String(amount));
+  const n = await drawnCount(page);
+  await page.tap(`#input-${form}-submit`);
+  await waitDrawn(page, n);
+  const r = await last(page);
+  if (!r.drawn.text.includes(money(amount)) || !r.drawn.text.includes(detail)) throw new Error(`the main screen came back without the new row of ${money(amount)} (${detail})`);
+  return r.drawn.at - r.touchEnd;
+}
+
+const server = await startServer();
+const browser = await launchBrowser();
+try {
+  // the generator goes in as an inline script, which the page's own policy refuses
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
+  // the runner compiles this file keeping function names through a helper the page lacks
+  await context.addInitScript('window.__name = (f) => f;');
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e));
+  await page.goto(server.url);
+  await started(page);
+
+  const fillStart = Date.now();
+  await page.addScriptTag({ content: family });
+  const year = new Date().getFullYear();
+  await page.evaluate(
+    ([entries, fromYear]) =>
+      new Promise<unknown>((resolve, reject) => {
+        const g = globalThis as any;
+        g.$_DATA.user = { mail: 'ayah@keluarga.id', nama: 'Ayah', code: 1001 };
+        g.$_DATA.save.user(() =>
+          g.__family
+            .fillFamilyStore({
+              entries,
+              fromYear,
+              post: (url: string, data: object, cb: (r: unknown) => void) => g.$_POST(g.SERVER + url, data, cb),
+              route: g.$_ROUTE,
+              setInitKey: () => localStorage.setItem('init', 'TRUE'),
+            })
+            .then((f: { written: unknown }) => resolve(f.written), reject),
+        );
+      }),
+    [ENTRIES, year - 9] as const,
+  );
+  await saved(page);
+  console.log(`family store: ${ENTRIES} entries over ${year - 9}–${year} written in the page in ${((Date.now() - fillStart) / 1000).toFixed(1)} s`);
+  await page.reload();
+  await started(page);
+  await waitDrawn(page, 0);
+
+  // the richest regular wallet gives the transfers and deposits, so that no balance check refuses them
+  const wallets: { label: string; kategori: string; saldo: number }[] = await page.evaluate(
+    () => new Promise((resolve) => (globalThis as any).$_POST(`${(globalThis as any).SERVER}/dompet/`, { user: 1001, kategori: 'REGULER' }, (r: any) => resolve(r.response))),
+  );
+  const [from, to] = [...wallets].sort((a, b) => Number(b.saldo) - Number(a.saldo)).map((w) => w.label);
+  const shownCount = await page.evaluate(() => document.querySelectorAll('#arena .transaksitem').length);
+  console.log(`headless Chromium, 360 × 640 phone viewport; this month on show with ${shownCount} entries; transfers from ${from} to ${to}`);
+
+  const transfer: number[] = [];
+  const deposit: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await openForm(page, null, 'mutasi', [['#dompet', byLabel(from)], ['#dompet', byLabel(to)]], 'mutasi');
+    transfer.push(await timeSubmit(page, 'mutasi', 13_571 + i, `${from} ‣ ${to}`));
+    await openForm(page, 'TABUNGAN', 'deposit', [['#tabunganpick', ' >> nth=0'], ['#dompet', byLabel(from)]], 'deposit');
+    deposit.push(await timeSubmit(page, 'deposit', 24_681 + i, `${from} ‣ DEPOSIT`));
+  }
+
+  report('submit tap on the transfer form → main screen with the row', transfer);
+  report('submit tap on the deposit form → main screen with the row', deposit);
+  await context.close();
+} finally {
+  await browser.close();
+  await server.stop();
+}

@@ -1,0 +1,253 @@
+// The first-run road in Debian's Chromium against the stand-in server (its own data folder):
+// the welcome slides, a refused and a good login with the demo account, "Ulangi Dari Awal",
+// the set-up wizard with opening balances through its lists, and the main screen that holds
+// them across a reload; the wizard's swipes; a restart in the middle of the wizard.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, reload, started, startServer, type App, type AppServer } from './harness.ts';
+
+const DEMO = { mail: 'demo@keluarga.id', password: 'demo1234' };
+
+let server: AppServer;
+let dataDir: string;
+let app: App | null = null;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'ckk-firstrun-data-'));
+  server = await startServer({ DATA_DIR: dataDir });
+});
+afterAll(async () => {
+  await server?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+afterEach(async () => {
+  await app?.dispose();
+  app = null;
+});
+
+/** Waits until `selector` lies inside the phone's screen: the carousel has come to rest on its page. */
+async function shown(page: Page, selector: string) {
+  await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel);
+      if (!el) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.left >= 0 && r.right <= window.innerWidth + 1;
+    },
+    selector,
+    { timeout: 10_000 },
+  );
+  await page.waitForTimeout(350);
+}
+
+async function tapShown(page: Page, selector: string) {
+  await shown(page, selector);
+  await page.tap(selector);
+}
+
+const wizardPage = (page: Page) => page.evaluate(() => $_INIT.snap?.selected() ?? -1);
+
+/** A finger drag across the wizard through the browser's own touch input. */
+async function swipe(cdp: CDPSession, page: Page, fromX: number, toX: number) {
+  const y = 320;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(900);
+}
+
+async function throughSlides(page: Page) {
+  await page.waitForSelector('#intro');
+  await page.waitForFunction(() => !!$_INTRO.snap);
+  await tapShown(page, '#intro-yes');
+  await tapShown(page, '#intro-next');
+  await tapShown(page, '#intro-login');
+  await page.waitForSelector('#login');
+}
+
+async function login(page: Page, password = DEMO.password) {
+  await page.fill('#login-mail', DEMO.mail);
+  await page.fill('#login-pass', password);
+  await page.tap('#login-submit');
+}
+
+async function toWizard(page: Page) {
+  await started(page);
+  await throughSlides(page);
+  await login(page);
+  await page.waitForSelector('#role');
+  await page.tap('#role-start');
+  await page.waitForSelector('#init');
+  await page.waitForFunction(() => !!$_INIT.snap);
+}
+
+/** Closes the tip that a list opens by itself on its first visit. */
+async function closeTip(page: Page) {
+  await page.waitForSelector('#popup-ok');
+  await page.waitForTimeout(350);
+  await page.tap('#popup-ok');
+  await page.waitForSelector('#popup', { state: 'detached' });
+}
+
+/** A row's menu item in a wizard list. */
+async function menuItem(page: Page, list: string, row: string, item: number) {
+  await page.tap(`#${list} .list-row:has-text("${row}")`);
+  await page.waitForSelector('#menu .menu-item');
+  await page.waitForTimeout(350);
+  await page.tap(`#menu .menu-item >> nth=${item}`);
+}
+
+async function fillSheet(page: Page, sheet: string, field: string, value: string) {
+  await page.waitForSelector(`#${sheet}`);
+  await page.fill(`#${field}`, value);
+  await page.waitForTimeout(350);
+  await page.tap(`#${sheet}-submit`);
+  await page.waitForSelector(`#${sheet}`, { state: 'detached' });
+}
+
+const money = (page: Page, list: string, row: string, cls: string) => page.locator(`#${list} .list-row:has-text("${row}") ${cls}`).innerText();
+
+describe('first run', () => {
+  it('a refused login shows the server\'s message and stores nothing', async () => {
+    app = await openApp(server);
+    const { page } = app;
+    await started(page);
+    await throughSlides(page);
+    await login(page, 'salah-sekali');
+    // the server takes its time over a wrong password
+    await page.waitForSelector('.toast:has-text("E-mail atau password salah !!!")', { timeout: 20_000 });
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+    expect(await page.locator('#login').count()).toBe(1);
+    expect(await page.inputValue('#login-mail')).toBe(DEMO.mail);
+  });
+
+  it('holds back the forward swipe and lets the back swipe through; a restart in the middle begins at the first page', async () => {
+    app = await openApp(server);
+    const { page } = app;
+    await toWizard(page);
+    const cdp = await page.context().newCDPSession(page);
+    await page.waitForFunction(() => !!$_INIT.snap);
+    await swipe(cdp, page, 300, 40);
+    expect(await wizardPage(page)).toBe(0);
+    await tapShown(page, '#init-mulai');
+    await tapShown(page, '#init-lanjut');
+    await shown(page, '#init-dompet');
+    await swipe(cdp, page, 300, 40);
+    expect(await wizardPage(page)).toBe(2);
+    await swipe(cdp, page, 40, 300);
+    expect(await wizardPage(page)).toBe(1);
+    await shown(page, '#init-lanjut');
+
+    // the signed-in user and the start-over survive; the page does not
+    await reload(page);
+    await page.waitForSelector('#init');
+    await page.waitForFunction(() => !!$_INIT.snap);
+    expect(await wizardPage(page)).toBe(0);
+    expect(await page.locator('#intro, #login, #role').count()).toBe(0);
+    await tapShown(page, '#init-mulai');
+    await shown(page, '#init-lanjut');
+    expect(await wizardPage(page)).toBe(1);
+  });
+
+  it('registers a new account (the screen no other screen opens), signs in with it, and a restart opens the start choice', async () => {
+    app = await openApp(server);
+    const { page } = app;
+    await started(page);
+    await page.waitForSelector('#intro');
+    await page.evaluate(() => {
+      $_INTRO.exit();
+      $_REGISTER.open();
+    });
+    await page.waitForSelector('#register-submit');
+    await page.fill('#register-mail', 'ibu@keluarga.id');
+    await page.fill('#register-nama', 'Ibu');
+    await page.fill('#register-pass', 'rahasia-ibu-1');
+    await page.fill('#register-confirm', 'rahasia-ibu-2');
+    await page.waitForTimeout(350);
+    await page.tap('#register-submit');
+    await page.waitForSelector('.dialog-message:has-text("Password tidak diulang dengan benar !!!")');
+    await page.tap('.dialog-button');
+    await page.fill('#register-confirm', 'rahasia-ibu-1');
+    await page.waitForTimeout(350);
+    await page.tap('#register-submit');
+    await page.waitForSelector('#role-start');
+    const user = JSON.parse((await page.evaluate(() => localStorage.getItem('user')))!);
+    expect(user).toEqual({ as: 'C', code: expect.stringMatching(/^\d+$/), mail: 'ibu@keluarga.id', nama: 'Ibu' });
+    expect(await page.evaluate(() => [localStorage.getItem('notif'), !!localStorage.getItem('token')])).toEqual(['0', true]);
+    await app.restart();
+    await started(app.page);
+    await app.page.waitForSelector('#role-start');
+    expect(await app.page.locator('#intro, #login').count()).toBe(0);
+  });
+
+  it('walks a fresh install to the main screen with a wallet balance, a goal and a card bill that survive a reload', async () => {
+    app = await openApp(server);
+    const { page } = app;
+    await toWizard(page);
+
+    await tapShown(page, '#init-mulai');
+    await tapShown(page, '#init-lanjut');
+    await tapShown(page, '#init-dompet');
+    await page.waitForSelector('#i1 .list-row');
+    await closeTip(page);
+    await menuItem(page, 'i1', 'DOMPET AYAH', 1);
+    await fillSheet(page, 'initdompet', 'initdompet-saldo', '1.500.000');
+    await page.waitForSelector('#i1 .list-row');
+    await menuItem(page, 'i1', 'KARTU KREDIT BCA', 1);
+    await fillSheet(page, 'initdompet', 'initdompet-saldo', '250.000');
+    await expect.poll(() => money(page, 'i1', 'DOMPET AYAH', '.wlist-money'), { timeout: 10_000 }).toBe('Rp 1.500.000');
+    expect(await money(page, 'i1', 'KARTU KREDIT BCA', '.wlist-money')).toBe('Rp 250.000');
+    await page.waitForTimeout(350);
+    await page.tap('#i1-done');
+    await page.waitForSelector('#i1', { state: 'detached' });
+
+    await tapShown(page, '#init-tabungan');
+    await page.waitForSelector('#i2 .list-row');
+    await closeTip(page);
+    await menuItem(page, 'i2', 'DANA DARURAT', 1);
+    await fillSheet(page, 'inittabungan', 'inittabungan-nilai', '300.000');
+    await expect.poll(() => money(page, 'i2', 'DANA DARURAT', '.wlist-amount'), { timeout: 10_000 }).toBe('Rp 300.000');
+    await page.waitForTimeout(350);
+    await page.tap('#i2-done');
+    await page.waitForSelector('#i2', { state: 'detached' });
+
+    for (const [button, list] of [
+      ['#init-posin', 'i3'],
+      ['#init-posot', 'i4'],
+    ]) {
+      await tapShown(page, button);
+      await page.waitForSelector(`#${list} .list-row`);
+      await closeTip(page);
+      await page.tap(`#${list}-done`);
+      await page.waitForSelector(`#${list}`, { state: 'detached' });
+    }
+    await tapShown(page, '#init-skip');
+    await tapShown(page, '#init-finish');
+    await page.waitForSelector('.dialog-button');
+    expect(await page.locator('.dialog-message').innerText()).toBe('Buka menu utama aplikasi sekarang ???');
+    await page.tap('.dialog-button >> nth=0');
+    await page.waitForSelector('#arena-kas', { timeout: 20_000 });
+    expect(await page.evaluate(() => localStorage.getItem('init'))).toBe('TRUE');
+
+    const balances = async () => {
+      await page.waitForSelector('#arena-kas');
+      await page.waitForTimeout(350);
+      await page.tap('#arena-kas');
+      await page.waitForSelector('#dompet .list-row');
+      return Object.fromEntries(
+        await page.locator('#dompet .list-row').evaluateAll((rows) => rows.map((r) => [r.querySelector('[class$="-label"]')!.textContent, r.querySelector('[class$="-money"]')!.textContent!.trim()])),
+      );
+    };
+    const expected = { 'DOMPET AYAH': 'Rp 1.500.000', 'DOMPET IBU': 'Rp 0', 'BANK MANDIRI': 'Rp 0', 'BANK BRI': 'Rp 300.000', 'KARTU KREDIT BCA': 'Rp 250.000' };
+    expect(await balances()).toEqual(expected);
+    await reload(page);
+    expect(await balances()).toEqual(expected);
+  });
+});

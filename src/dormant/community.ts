@@ -1,0 +1,88 @@
+// The client of the community server behind the forum and quiz screens. Its base address is
+// `baseurl`; every path is "/vendrak_" + a name + ".php", the forum list fetched by GET and
+// every other request a POST of form fields. Every answer carries `status` and `message`:
+// the payload when `status` is true, the failure text otherwise. Each request answers once,
+// with the server's answer or a failure record; the maker's session token is never sent here.
+import { http, type Fields } from '../platform/http.ts';
+import { scheduler } from '../shell/scheduler.ts';
+import { $_LOADING } from '../shell/loading.ts';
+import { baseurl } from '../util/helpers.ts';
+
+export type CommunityAnswer = { status: true; message: any } | { status: false; message: string };
+
+export const COMMUNITY_LIMIT_MS = 30_000;
+export const COMMUNITY_FAILED = 'Gagal mengakses server komunitas !!!';
+export const COMMUNITY_OFFLINE = 'Gagal mengakses server.\nPeriksa koneksi internet kamu !!!';
+
+const failure = (message: string): CommunityAnswer => ({ status: false, message });
+
+const answerOf = (text: string): CommunityAnswer => {
+  try {
+    const v: unknown = JSON.parse(text);
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return failure(COMMUNITY_FAILED);
+    const { status, message } = v as { status?: unknown; message?: unknown };
+    if (status === true) return { status: true, message };
+    return failure(typeof message === 'string' && message ? message : COMMUNITY_FAILED);
+  } catch {
+    return failure(COMMUNITY_FAILED);
+  }
+};
+
+export function community(method: 'GET' | 'POST', path: string, fields: Fields, done: (answer: CommunityAnswer) => void): void {
+  let answered = false;
+  const answer = (a: CommunityAnswer) => {
+    if (answered) return;
+    answered = true;
+    done(a);
+  };
+  const client = http();
+  if (!client.online()) {
+    answer(failure(COMMUNITY_OFFLINE));
+    return;
+  }
+  try {
+    client.request({ method, url: `${baseurl}${path}`, fields, timeoutMs: COMMUNITY_LIMIT_MS, timer: (ms, fn) => scheduler().after(ms, fn) }, (o) => {
+      if (!o.ok) answer(failure(o.status === 0 && o.reason === 'timeout' ? COMMUNITY_OFFLINE : COMMUNITY_FAILED));
+      else answer(answerOf(o.text));
+    });
+  } catch (e) {
+    console.warn('the community request could not be sent', e);
+    answer(failure(COMMUNITY_FAILED));
+  }
+}
+
+/**
+ * A request under the loading overlay. The overlay goes `holdMs` after the answer (the postings
+ * are acknowledged a second later), whatever happens to the screen meanwhile, so no screen is
+ * left under it.
+ */
+export function underOverlay(method: 'GET' | 'POST', path: string, fields: Fields, done: (answer: CommunityAnswer) => void, holdMs = 0): void {
+  $_LOADING.show();
+  community(method, path, fields, (a) => {
+    const finish = () => {
+      $_LOADING.hide();
+      done(a);
+    };
+    if (holdMs > 0) scheduler().after(holdMs, finish);
+    else finish();
+  });
+}
+
+/** The native prompt of a posting or a comment. */
+export const PROMPT = { message: 'Ketik Posting Kamu Di Sini...', title: 'POSTING', buttons: ['SUBMIT', 'BATAL'] };
+export const POSTING_EMPTY = 'Posting masih kosong !!!';
+
+/** A typed posting as sent: every line break (CR LF, CR or LF) as "<br>". */
+export const asPosting = (text: string): string => String(text).replace(/\r\n|\r|\n/g, '<br>');
+
+/** A posting or comment as drawn: plain text with its "<br>" marks back as line breaks (the template escapes it). */
+export const postingText = (text: unknown): string => String(text ?? '').replace(/<br\s*\/?>/gi, '\n');
+
+/** The signed-in user's e-mail and display name, or null before a login. */
+export function signedIn(): { mail: string; nama: string } | null {
+  const user = (globalThis as { $_DATA?: { user?: unknown } }).$_DATA?.user;
+  if (!user || typeof user !== 'object') return null;
+  const { mail, nama } = user as { mail?: unknown; nama?: unknown };
+  if (!mail) return null;
+  return { mail: String(mail), nama: String(nama ?? '') };
+}

@@ -1,0 +1,41 @@
+// $_INPUTBAYAR: a repayment against a debt ("HUTANG": the family pays back out of a wallet) or
+// a receivable ("PIUTANG": someone pays the family back into a wallet). Built on the entry
+// form skeleton; the debt and the wallet are picked at open and cannot change afterwards.
+// Neither the wallet's balance nor what is still owed limits the amount.
+import template from '../../template/inputbayar.html?raw';
+import './ledger.css';
+import { pick } from '../shell/screens.ts';
+import type { DebtKind, LocalRequest } from '../util/paths.ts';
+import { checkPayment } from './checks.ts';
+import { entryForm, type EntryForm } from './entryform.ts';
+
+const amountText = (s: EntryForm) => s.$<HTMLInputElement>('#input-bayar-value')?.value ?? '';
+
+export const $_INPUTBAYAR: EntryForm = entryForm({
+  name: 'input-bayar',
+  template,
+  wheelTitle: 'Pilih tanggal mutasi',
+  path: '/bayar/insert/',
+  pending: ([kategori]): { kategori: DebtKind } => ({ kategori: kategori === 'PIUTANG' ? 'PIUTANG' : 'HUTANG' }),
+  view: (s) => ({ kategori: s.data.kategori }),
+  choices: [
+    {
+      slot: 'hutang',
+      field: 'input-bayar-hutang',
+      atOpen: (s, answer) => pick('$_HUTANGPICK', [s.data.kategori === 'PIUTANG' ? 'Pilih Piutang' : 'Pilih Hutang', s.data.kategori], answer),
+    },
+    {
+      slot: 'dompet',
+      field: 'input-bayar-dompet',
+      atOpen: (_s, answer) => pick('$_DOMPETPICK', ['PILIH DOMPET', 'REGULER'], answer),
+    },
+  ],
+  read(s) {
+    s.data.nilai = amountText(s);
+  },
+  check(s) {
+    const checked = checkPayment({ amountText: String(s.data.nilai) });
+    if ('message' in checked) return checked;
+    return { fields: { hutang: s.data.hutang.index, dompet: s.data.dompet.index, nilai: checked.nilai } satisfies Omit<LocalRequest<'/bayar/insert/'>, 'user' | 'tanggal'> };
+  },
+});

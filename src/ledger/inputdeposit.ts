@@ -1,0 +1,44 @@
+// $_INPUTDEPOSIT: money from a regular wallet into a savings goal ("DEPOSIT") or out of a goal
+// into a wallet ("PENGAMBILAN"). Built on the entry form skeleton; the goal and the wallet are
+// picked at open and cannot change afterwards. The form checks only the amount: whether the
+// wallet or the goal holds enough is the route's to decide, and its refusal keeps the form.
+import template from '../../template/inputdeposit.html?raw';
+import './ledger.css';
+import { pick } from '../shell/screens.ts';
+import type { DepositKind, LocalRequest } from '../util/paths.ts';
+import { checkDeposit } from './checks.ts';
+import { entryForm, type EntryForm } from './entryform.ts';
+
+const amountText = (s: EntryForm) => s.$<HTMLInputElement>('#input-deposit-value')?.value ?? '';
+
+export const $_INPUTDEPOSIT: EntryForm = entryForm({
+  name: 'input-deposit',
+  template,
+  wheelTitle: 'Pilih tanggal deposit',
+  path: '/deposit/insert/',
+  pending: ([kategori]): { kategori: DepositKind } => ({ kategori: kategori === 'PENGAMBILAN' ? 'PENGAMBILAN' : 'DEPOSIT' }),
+  view: (s) => ({ kategori: s.data.kategori }),
+  choices: [
+    {
+      slot: 'tabungan',
+      field: 'input-deposit-tabungan',
+      // the savings picker with its callback alone: its own title
+      atOpen: (_s, answer) => pick('$_TABUNGANPICK', (callback) => [callback], answer),
+    },
+    {
+      slot: 'dompet',
+      field: 'input-deposit-dompet',
+      atOpen: (s, answer) => pick('$_DOMPETPICK', [s.data.kategori === 'DEPOSIT' ? 'DIAMBIL DARI DOMPET' : 'DITRANSFER KE DOMPET', 'REGULER'], answer),
+    },
+  ],
+  read(s) {
+    s.data.nilai = amountText(s);
+  },
+  check(s) {
+    const checked = checkDeposit({ amountText: String(s.data.nilai) });
+    if ('message' in checked) return checked;
+    return { fields: { kategori: s.data.kategori, tabungan: s.data.tabungan.index, dompet: s.data.dompet.index, nilai: checked.nilai } satisfies Omit<LocalRequest<'/deposit/insert/'>, 'user' | 'tanggal'> };
+  },
+  // a tap on the savings field sounds and changes nothing
+  bind: (s) => s.tap('#input-deposit-tabungan', () => undefined),
+});
