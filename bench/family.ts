@@ -1,6 +1,7 @@
-// The ten-year family store: 8 wallets (a credit card and a savings wallet with 3 goals among
-// them), 40 categories, 6 debts, 120 budget rows and any number of entries over the five kinds,
-// dated across ten years. Everything is written through the local routes, the way the screens
+// The family store: 8 wallets (a credit card and a savings wallet with 3 goals among them), 40
+// categories, 6 debts, 120 budget rows and any number of entries over the five kinds, dated
+// across a number of years (ten unless told; about 4,000 entries a year make a real family's
+// book: 40,000 for ten years, 100,000 for 25, 200,000 for 50). Everything is written through the local routes, the way the screens
 // write it; while the entries go in, the balance recomputation is held back and run once at the
 // end, so that filling 40,000 entries takes seconds rather than minutes.
 //
@@ -15,11 +16,13 @@ import { SERVER } from '../src/util/helpers.ts';
 type Post = (url: string, data: RouteRequest, callback: RouteCallback) => void;
 
 export interface FamilyOptions {
-  /** Entries written over the ten years (on top of the opening entries of set-up). */
+  /** Entries written over the years (on top of the opening entries of set-up). */
   entries: number;
+  /** Years the entries span (10 unless told). */
+  years?: number;
   user?: string | number;
   seed?: number;
-  /** First year of the ten. */
+  /** First year of the span. */
   fromYear?: number;
   post?: Post;
   route?: RouteTable;
@@ -83,6 +86,21 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** Requests sent together before waiting; each opens its own transaction, all run in order. */
 const BATCH = 500;
 
+/**
+ * A balance adjustment is dated the day it is made; the generator makes them all today, so they
+ * are moved to the days they belong to across the history, in the order they were made (through
+ * the date change the row menu sends).
+ */
+async function spreadAdjustments(send: (path: string, data: RouteRequest) => Promise<Envelope & { status: true }>, dates: string[]) {
+  const today = new Date();
+  const day = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+  const month = (await send('/transaksi/', { tahun: today.getFullYear(), bulan: today.getMonth() + 1 })).response as { type: string; id: string; tanggal: string; catatan: string; timestamp: number }[];
+  const made = month.filter((r) => r.type === 'I' && r.catatan === 'PENYESUAIAN' && r.tanggal === day).sort((a, b) => Number(a.timestamp) - Number(b.timestamp));
+  for (let i = 0; i < made.length; i += BATCH) {
+    await Promise.all(made.slice(i, i + BATCH).map((r, k) => send('/tanggal/update/', { tabel: 'penyesuaian', index: r.id, tanggal: dates[i + k] ?? day })));
+  }
+}
+
 export async function fillFamilyStore(options: FamilyOptions): Promise<FamilyStore> {
   const g = globalThis as { $_POST?: Post; $_ROUTE?: RouteTable };
   const post = options.post ?? g.$_POST!;
@@ -126,13 +144,13 @@ export async function fillFamilyStore(options: FamilyOptions): Promise<FamilySto
   for (const d of (await send('/hutang/', {})).response as { index: string }[]) debts.push(d.index);
 
   const from = options.fromYear ?? 2015;
-  const lastYear = from + 9;
+  const lastYear = from + Math.max(1, Math.floor(options.years ?? 10)) - 1;
   for (let month = 1; month <= 12; month++) {
     const plan = expense.slice(0, 10).map((index) => ({ pos: { index }, anggaran: amount(100_000, 3_000_000), last: { anggaran: 0, terserap: 0 } }));
     await send('/anggaran/insert/', { tahun: lastYear, bulan: month, anggaran: plan });
   }
 
-  // The entries, in date order across the ten years, without a recomputation per entry.
+  // The entries, in date order across the years, without a recomputation per entry.
   const regular = wallets.filter((w) => w.kategori === 'REGULER').map((w) => w.index);
   const card = wallets.find((w) => w.kategori === 'KARTU KREDIT')!.index;
   const spendFrom = [...regular, card];
@@ -158,8 +176,11 @@ export async function fillFamilyStore(options: FamilyOptions): Promise<FamilySto
       return ['/deposit/insert/', { tanggal, kategori: deposit ? 'DEPOSIT' : 'PENGAMBILAN', tabungan: pick(goals), dompet: pick(regular), nilai: String(amount(50_000, 1_000_000)) }, 'deposit'];
     }
     if (r < 0.99) return ['/bayar/insert/', { tanggal, hutang: pick(debts), dompet: pick(regular), nilai: amount(50_000, 500_000) }, 'bayar'];
+    adjustedOn.push(tanggal);
     return ['/dompet/update/', { index: pick(regular), saldo: amount(1_000_000, 50_000_000) }, 'penyesuaian'];
   };
+  /** The dates the balance adjustments belong to, in the order they are made. */
+  const adjustedOn: string[] = [];
 
   const held = route.updatesaldo;
   route.updatesaldo = (callback) => callback(true);
@@ -173,6 +194,7 @@ export async function fillFamilyStore(options: FamilyOptions): Promise<FamilySto
       }
       await Promise.all(batch);
     }
+    await spreadAdjustments(send, adjustedOn);
   } finally {
     route.updatesaldo = held;
   }

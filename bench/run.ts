@@ -1,7 +1,8 @@
 // Runs every benchmark under bench/ (files named *.bench.ts), one process each, in name order.
 // Every benchmark runs and prints all its figures; the run exits non-zero when any of them
 // failed or missed a target (a line that says "OVER" or "MISSED", or a non-zero exit).
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +34,13 @@ const run = (file: string) =>
     });
     child.on('error', (e) => resolve(e.message));
   });
+
+// the family stores are built once for the whole run and shared by the benchmarks
+if (!process.env.BENCH_CACHE) {
+  const cache = mkdtempSync(join(tmpdir(), 'bench-cache-'));
+  process.env.BENCH_CACHE = cache;
+  process.on('exit', () => rmSync(cache, { recursive: true, force: true }));
+}
 
 const failures: string[] = [];
 for (const f of files) {

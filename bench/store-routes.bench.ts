@@ -1,46 +1,30 @@
-// The ledger routes on the ten-year family store, at 4,000 and 40,000 entries: recording an
-// expense end to end (write, balance recomputation, durable save), the month ledger, two
-// reports, the backup document, a restore into an empty store and opening the store. The
+// The ledger routes on the family store at 10, 25 and 50 years (40,000, 100,000 and 200,000
+// entries; each built once per run into a temporary folder): recording an expense end to end
+// (write, balance recomputation, durable save; median and worst of a run of saves), the month
+// ledger, two reports, the backup document, a restore into an empty store, opening the store
+// and opening it again after the restore. The
 // recording is also timed with a recomputation that follows the balance rules literally, one
 // wallet after another, fetching each wallet's rows; and the first recomputation after the store
 // is opened, which builds the sums that later ones read.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setDevice } from '../src/platform/device.ts';
-import { setDialogs } from '../src/platform/dialogs.ts';
-import { memoryKv, setKv } from '../src/platform/kv.ts';
+import { memoryKv } from '../src/platform/kv.ts';
 import type { SQLTransaction } from '../src/platform/sql.ts';
-import { FilePersistence, nodeEngine } from '../src/platform/sql-engine-node.ts';
-import { setSqlPlatform, sqlJsPlatform, whenAllSaved } from '../src/platform/sqlstore.ts';
+import { whenAllSaved } from '../src/platform/sqlstore.ts';
 import type { Envelope, RouteRequest } from '../src/store/answer.ts';
-import { $_DATA } from '../src/store/data.ts';
 import { $_DATABASE, type BackupDocument } from '../src/store/database.ts';
-import '../src/store/index.ts';
 import { $_POST, $_ROUTE, type RouteTable } from '../src/store/route.ts';
 import { SERVER } from '../src/util/helpers.ts';
-import { fillFamilyStore, type FamilyStore } from './family.ts';
-import { row } from './measure.ts';
+import { STORE_FILE, USER, cachedFamily, closeStore as close, openStoreIn as open } from './family-cache.ts';
+import type { FamilyStore } from './family.ts';
+import { row, verdict } from './measure.ts';
 
-const USER = 1001;
 const RUNS = 21;
+/** Saves in a row whose median and worst are reported. */
+const SAVES = 400;
 const root = mkdtempSync(join(tmpdir(), 'bench-routes-'));
 let stores = 0;
-setDialogs({ alert: (message: string, done?: () => void) => (console.error(`alert: ${message}`), done?.()) } as never);
-setDevice({ exitApp: () => console.error('exit'), reload: () => undefined } as never);
-
-/** Closes the open store, giving its memory back to the engine. */
-const close = () => (($_DATABASE.db as unknown as { close?: () => void } | null)?.close?.(), ($_DATABASE.db = null));
-
-/** Opens (or creates) a store kept in `dir` on disk, as the app does at start. */
-async function open(dir: string, kv: ReturnType<typeof memoryKv>) {
-  close();
-  setKv(kv);
-  setSqlPlatform(sqlJsPlatform(nodeEngine, (name) => new FilePersistence(join(dir, name.replace(/\W/g, '_')))));
-  $_DATABASE.db = null;
-  const ok = await new Promise<boolean>((resolve) => $_DATA.init(resolve));
-  if (!$_DATABASE.db) throw new Error(`the store did not open (${ok})`);
-}
 
 const freshStore = async () => {
   const dir = join(root, `s${stores++}`);
@@ -120,13 +104,19 @@ const balances = async () => {
 };
 const backup = () => new Promise<BackupDocument>((resolve, reject) => $_DATABASE.backup((d) => (d ? resolve(d) : reject(new Error('backup failed')))));
 
-async function measure(entries: number) {
-  const t0 = performance.now();
-  const { dir, kv } = await freshStore();
-  const family: FamilyStore = await fillFamilyStore({ entries, user: USER, post: $_POST, route: $_ROUTE, setInitKey: () => kv.setItem('init', 'TRUE') });
+async function measure(entries: number, years: number) {
+  const cached = await cachedFamily(entries, years);
+  const family: FamilyStore = cached.family;
   gc();
-  await sync();
-  console.log(`\n${entries} entries (${Object.entries(family.written).map(([k, v]) => `${k} ${v}`).join(', ')}), built in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  const dir = join(root, `s${stores++}`);
+  mkdirSync(dir);
+  copyFileSync(cached.file, join(dir, STORE_FILE));
+  const kv = memoryKv(cached.settings);
+  await open(dir, kv);
+  // a family's first tap comes a moment after the start (the first save straight after an open
+  // is the "first recomputation" figure below)
+  await new Promise((r) => setTimeout(r, 1000));
+  console.log(`\n${entries} entries over ${years} years (${Object.entries(family.written).map(([k, v]) => `${k} ${v}`).join(', ')}), ${cached.built === null ? 'built before in this run' : `built in ${cached.built.toFixed(1)} s`}`);
 
   const expense = { tanggal: '2020-06-15', pos: family.expense[0], dompet: family.wallets[0].index, catatan: 'bench', nilai: 15000 };
   const insert = async () => {
@@ -135,7 +125,15 @@ async function measure(entries: number) {
     await whenAllSaved();
   };
   const figures: Record<string, number> = {};
-  figures.insert = await median(RUNS, insert);
+  const saves: number[] = [];
+  for (let i = 0; i < SAVES; i++) {
+    const t = performance.now();
+    await insert();
+    saves.push(performance.now() - t);
+  }
+  saves.sort((a, b) => a - b);
+  figures.insert = saves[Math.floor(SAVES / 2)];
+  figures.worst = saves[SAVES - 1];
   const held = $_ROUTE.updatesaldo;
   $_ROUTE.updatesaldo = literalRecomputation;
   figures.reference = await median(RUNS, insert);
@@ -151,22 +149,30 @@ async function measure(entries: number) {
   figures.ledger = await median(RUNS, read('/transaksi/', { tahun: 2020, bulan: 6 }));
   figures.l4 = await median(RUNS, read('/laporan/', { code: 'L4', start: '2020-1-1', end: '2020-12-31' }));
   figures.l3 = await median(RUNS, read('/laporan/', { code: 'L3', dompet: family.wallets[0].index, start: '2020-6-1', end: '2020-6-30' }));
-  figures.backup = await median(RUNS, backup);
+  const few = entries > 50_000 ? 5 : RUNS;
+  figures.backup = await median(few, backup);
 
   const doc = await backup();
   await sync();
   const restores: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  const reopens: number[] = [];
+  const times = entries > 50_000 ? 3 : 5;
+  for (let i = 0; i < times; i++) {
     const target = await freshStore();
     const t = performance.now();
     const ok = await new Promise<boolean>((resolve) => $_DATABASE.restore(doc, resolve));
     restores.push(performance.now() - t);
     if (!ok) throw new Error('restore failed');
+    // the start after a restore: the store opened again from what the restore saved
+    const t2 = performance.now();
+    await open(target.dir, target.kv);
+    reopens.push(performance.now() - t2);
     close();
     rmSync(target.dir, { recursive: true, force: true });
     gc();
   }
-  figures.restore = restores.sort((a, b) => a - b)[2];
+  figures.restore = restores.sort((a, b) => a - b)[Math.floor(times / 2)];
+  figures.reopen = reopens.sort((a, b) => a - b)[Math.floor(times / 2)];
 
   figures.open = await median(9, () => open(dir, kv));
   // The first recomputation on a newly opened connection builds the kept sums from the rows.
@@ -181,31 +187,43 @@ async function measure(entries: number) {
   figures.first = firsts.sort((a, b) => a - b)[2];
 
   close();
-  row('"/transaksi/insert/" end to end (write, recomputation, save)', figures.insert);
+  row(`"/transaksi/insert/" end to end (write, recomputation, save), median of ${SAVES}`, figures.insert);
+  row(`  worst of the ${SAVES}`, figures.worst, `target ≤ 50 ms: ${verdict(figures.worst, 50)}`);
   row('  the same with the literal recomputation', figures.reference, `ratio ${(figures.reference / figures.insert).toFixed(1)}x, same balances: ${same ? 'yes' : 'NO'}`);
   row('"/transaksi/" one month', figures.ledger);
   row('"/laporan/" L4 over twelve months', figures.l4);
   row('"/laporan/" L3 over one month', figures.l3);
-  row('backup document', figures.backup);
-  row('restore into an empty store (committed and saved)', figures.restore);
-  row('opening the store (file from disk)', figures.open);
+  const backupTarget = entries <= 40_000 ? 100 : Infinity;
+  row('backup document', figures.backup, backupTarget < Infinity ? `target ≤ ${backupTarget} ms: ${verdict(figures.backup, backupTarget)}` : '');
+  const restoreTarget = entries <= 40_000 ? 1000 : entries >= 200_000 ? 5000 : Infinity;
+  row('restore into an empty store (committed and saved)', figures.restore, restoreTarget < Infinity ? `target ≤ ${restoreTarget} ms: ${verdict(figures.restore, restoreTarget)}` : '');
+  row('opening the store right after a restore', figures.reopen, `no slower than a later open: ${verdict(figures.reopen, Math.max(2 * figures.open, figures.open + 20))}`);
+  row('opening the store (file from disk)', figures.open, `target ≤ 50 ms: ${verdict(figures.open, 50)}`);
   row('first recomputation after opening (builds the kept sums)', figures.first);
   return { figures, same };
 }
 
-const small = await measure(4_000);
-gc();
-const large = await measure(40_000);
-console.log('\ngrowth from 4,000 to 40,000 entries (10x the entries):');
-for (const [k, v] of Object.entries(large.figures)) console.log(`  ${k.padEnd(10)} ${(v / small.figures[k]).toFixed(1)}x`);
-console.log(`peak memory (max RSS): ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
-const f = large.figures;
+// the largest store first: the process's peak memory measured after it is that store's own
+const sizes = (process.env.STORE_BENCH_SIZES ?? '200000:50,100000:25,40000:10').split(',').map((s) => s.split(':').map(Number) as [number, number]);
+const results: { entries: number; figures: Record<string, number>; same: boolean; rss: number }[] = [];
+for (const [entries, years] of sizes) {
+  gc();
+  const r = await measure(entries, years);
+  results.push({ ...r, entries, rss: process.resourceUsage().maxRSS / 1024 });
+  console.log(`peak memory (max RSS) so far: ${results.at(-1)!.rss.toFixed(0)} MB`);
+}
+const bySize = [...results].sort((a, b) => a.entries - b.entries);
+const first = bySize[0];
+const lastSize = bySize.at(-1)!;
+console.log(`\ngrowth from ${first.entries} to ${lastSize.entries} entries (${(lastSize.entries / first.entries).toFixed(1)}x the entries):`);
+for (const [k, v] of Object.entries(lastSize.figures)) console.log(`  ${k.padEnd(10)} ${(v / first.figures[k]).toFixed(1)}x`);
+const at40 = results.find((r) => r.entries === 40_000)?.figures ?? first.figures;
 const targets: [string, boolean][] = [
-  ['insert <= 10 ms at 40,000', f.insert <= 10],
-  ['literal recomputation at least 5x slower', f.reference / f.insert >= 5],
-  ['month ledger <= 5 ms at 40,000', f.ledger <= 5],
-  ['peak memory < 300 MB', process.resourceUsage().maxRSS / 1024 < 300],
-  ['same balances both ways', small.same && large.same],
+  ['insert <= 10 ms at every size', results.every((r) => r.figures.insert <= 10)],
+  ['literal recomputation at least 5x slower', at40.reference / at40.insert >= 5],
+  ['month ledger <= 5 ms at 40,000', at40.ledger <= 5],
+  [`peak memory <= 350 MB (${lastSize.rss.toFixed(0)} MB)`, lastSize.rss <= 350],
+  ['same balances both ways at every size', results.every((r) => r.same)],
 ];
 for (const [name, ok] of targets) console.log(`  ${ok ? 'met ' : 'MISSED'} ${name}`);
 rmSync(root, { recursive: true, force: true });

@@ -78,8 +78,26 @@ const setUp = async (page: Page) => {
 
 const settings = (page: Page) => page.evaluate(() => ({ user: localStorage.getItem('user'), start: localStorage.getItem('start'), db: localStorage.getItem('db'), init: localStorage.getItem('init') }));
 
+/** Entries in the page's journal of the store (commits not yet folded into the file). */
+const journaled = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('sql:myprivatedatabase.db');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const r = open.result.transaction('journal', 'readonly').objectStore('journal').count();
+          r.onsuccess = () => (open.result.close(), resolve(r.result));
+          r.onerror = () => reject(r.error);
+        };
+      }),
+  );
+
 describe('a kill right after answered writes', () => {
-  it('keeps the settings and every entry answered as saved', async () => {
+  it.each([
+    ['at once', false],
+    ['while the page writes a checkpoint of the file', true],
+  ])('keeps the settings and every entry answered as saved (the kill %s)', async (_when, midCheckpoint) => {
     const profile = mkdtempSync(join(tmpdir(), 'ckk-kill-'));
     profiles.push(profile);
 
@@ -114,6 +132,10 @@ describe('a kill right after answered writes', () => {
       [notes, kas, makan, today] as const,
     );
     expect(answers).toEqual(notes.map(() => true));
+    // answered from the journal: no whole file was written on the way to the answers
+    expect(await journaled(page)).toBeGreaterThanOrEqual(notes.length);
+    // the checkpoint the page writes when it goes to the background, cut short by the kill
+    if (midCheckpoint) await page.evaluate(() => void (globalThis as any).$_DATABASE.db.checkpointNow());
     await kill(context, profile);
 
     // the restart on the same profile

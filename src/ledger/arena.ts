@@ -46,7 +46,17 @@ const visit = (s: ArenaScreen, name: string) => {
   s.exit(() => target.open(() => $_ARENA.open()));
 };
 
-export function monthView(days: Days, cursor: MonthCursor) {
+/** One day of the month as drawn: its title, totals and rows. */
+const dayView = ({ day, group, entries }: ReturnType<typeof orderedDays>[number], month: number, year: number) => ({
+  ...dayTitle(day, month, year),
+  dayNumber: day,
+  IN: moneyText(group.summary.IN),
+  OT: moneyText(group.summary.OT),
+  rows: entries.map((e) => ({ id: e.id, stamp: e.stamp, type: e.type, ...rowView(e) })),
+});
+
+/** The month's links and totals with the views of `days` (all of them unless told). */
+export function monthView(days: Days, cursor: MonthCursor, only?: ReturnType<typeof orderedDays>) {
   const month = Number(cursor.bulan.value);
   const year = Number(cursor.tahun);
   const totals = monthTotals(days);
@@ -55,38 +65,76 @@ export function monthView(days: Days, cursor: MonthCursor) {
       links: QUICK_LINKS,
       totalIn: moneyText(totals.IN),
       totalOut: moneyText(totals.OT),
-      days: orderedDays(days).map(({ day, group, entries }) => ({
-        ...dayTitle(day, month, year),
-        dayNumber: day,
-        IN: moneyText(group.summary.IN),
-        OT: moneyText(group.summary.OT),
-        rows: entries.map((e) => ({ id: e.id, stamp: e.stamp, type: e.type, ...rowView(e) })),
-      })),
+      days: (only ?? orderedDays(days)).map((d) => dayView(d, month, year)),
     },
   };
 }
 
-function drawMonth(s: ArenaScreen) {
-  const holder = s.$('.main');
-  if (s.loading || !holder) return;
-  const box = elementFrom(s.render(template, monthView(s.data, s.date)));
-  if (!box) return;
-  holder.replaceChildren(box);
-  onAnimationEnd(box, 800, () => box.classList.remove('animated', 'bounceInUp'));
-  s.row(box.querySelectorAll('.arena-link'), (_e, link) => visit(s, link.dataset.screen ?? ''));
-  s.row(box.querySelectorAll('.transaksi-dot'), (e, dot) => {
+/**
+ * Rows drawn at once when a month shows (more than a screenful), then per animation frame: a
+ * month of thousands of rows shows its top at once and the rest follows without holding a tap.
+ */
+export const FIRST_ROWS = 30;
+export const ROWS_PER_FRAME = 80;
+
+/** The days, cut where each part reaches `first` rows (the first part) or `per` rows. */
+function parts<T extends { entries: unknown[] }>(days: T[], first: number, per: number): T[][] {
+  const out: T[][] = [];
+  let part: T[] = [];
+  let rows = 0;
+  for (const day of days) {
+    part.push(day);
+    rows += day.entries.length;
+    if (rows >= (out.length ? per : first)) {
+      out.push(part);
+      part = [];
+      rows = 0;
+    }
+  }
+  if (part.length || !out.length) out.push(part);
+  return out;
+}
+
+/** Binds the day dots and day lists inside `days` (elements in the page). */
+function bindDays(s: ArenaScreen, days: Element[]) {
+  const inside = (selector: string) => days.flatMap((d) => Array.from(d.querySelectorAll(selector)));
+  s.row(inside('.transaksi-dot'), (e, dot) => {
     e.stopPropagation();
     openDaySummary(s, dot);
   }, { silent: true });
   // one recogniser per day list rather than per row: a month may hold hundreds of rows
   s.row(
-    box.querySelectorAll('.transaksi-list'),
+    inside('.transaksi-list'),
     (e) => {
       const row = (e.detail?.target as Element | null)?.closest?.<HTMLElement>('.transaksitem');
       if (row) rowTapped(s, row);
     },
     { listItemClass: 'transaksitem' },
   );
+}
+
+function drawMonth(s: ArenaScreen) {
+  const holder = s.$('.main');
+  if (s.loading || !holder) return;
+  // each part's view is made when it is drawn
+  const [first, ...rest] = parts(orderedDays(s.data), FIRST_ROWS, ROWS_PER_FRAME);
+  const box = elementFrom(s.render(template, monthView(s.data, s.date, first)));
+  if (!box) return;
+  holder.replaceChildren(box);
+  onAnimationEnd(box, 800, () => box.classList.remove('animated', 'bounceInUp'));
+  s.row(box.querySelectorAll('.arena-link'), (_e, link) => visit(s, link.dataset.screen ?? ''));
+  bindDays(s, [box]);
+  // the later days, a part per frame, as long as this month is the one on show
+  const more = (i: number) => {
+    if (i === rest.length || !box.isConnected) return;
+    const part = elementFrom(s.render(template, monthView(s.data, s.date, rest[i])));
+    if (!part) return;
+    const days = Array.from(part.querySelectorAll(':scope > .transaksi-day'));
+    box.append(...days);
+    bindDays(s, days);
+    s.frame(() => more(i + 1));
+  };
+  if (rest.length) s.frame(() => more(0));
 }
 
 /** Writes the cursor into the month box. */

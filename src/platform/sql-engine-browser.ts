@@ -1,7 +1,7 @@
 // The SQLite engine for the page, and IndexedDB as the place where the database file lives.
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import type { JournalEntry, Persistence } from './sql.ts';
+import { withRoom, type JournalEntry, type Persistence } from './sql.ts';
 
 let engine: Promise<SqlJsStatic> | null = null;
 export const browserEngine = (): Promise<SqlJsStatic> => (engine ??= initSqlJs({ locateFile: () => wasmUrl }));
@@ -38,7 +38,8 @@ export class IndexedDbPersistence implements Persistence {
     const t = db.transaction([FILE, JOURNAL], 'readonly');
     const file = (await request(t.objectStore(FILE).get('main'))) as Uint8Array | undefined;
     const journal = (await request(t.objectStore(JOURNAL).getAll())) as JournalEntry[];
-    return { file: file ? new Uint8Array(file) : null, journal };
+    // the one copy made here gives the file room behind it to grow into
+    return { file: file ? withRoom(file instanceof Uint8Array ? file : new Uint8Array(file)) : null, journal };
   }
   /** The entries go in one IndexedDB transaction: all of them are saved, or none. */
   async append(entries: JournalEntry[]) {

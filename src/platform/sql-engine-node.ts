@@ -1,7 +1,7 @@
 // The SQLite engine for Node (tests, benchmarks, scripts): sql.js finds its WebAssembly file itself.
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { appendFileSync, existsSync, readFileSync, renameSync, statSync, truncateSync, writeFileSync, openSync, fsyncSync, closeSync } from 'node:fs';
-import type { JournalEntry, Persistence } from './sql.ts';
+import { appendFileSync, existsSync, readFileSync, renameSync, statSync, truncateSync, writeFileSync, openSync, fsyncSync, closeSync, readSync, fstatSync } from 'node:fs';
+import { roomFor, type JournalEntry, type Persistence } from './sql.ts';
 
 let engine: Promise<SqlJsStatic> | null = null;
 export const nodeEngine = (): Promise<SqlJsStatic> => (engine ??= initSqlJs());
@@ -13,7 +13,25 @@ export class FilePersistence implements Persistence {
     return `${this.path}-journal`;
   }
   async load() {
-    const file = existsSync(this.path) ? new Uint8Array(readFileSync(this.path)) : null;
+    // read once, straight into a block with room for the file to grow (no second copy)
+    let file: Uint8Array | null = null;
+    if (existsSync(this.path)) {
+      const fd = openSync(this.path, 'r');
+      try {
+        const size = fstatSync(fd).size;
+        const block = Buffer.allocUnsafe(size + roomFor(size));
+        let at = 0;
+        while (at < size) {
+          const n = readSync(fd, block, at, size - at, at);
+          if (n === 0) break;
+          at += n;
+        }
+        block.fill(0, at);
+        file = block;
+      } finally {
+        closeSync(fd);
+      }
+    }
     const journal: JournalEntry[] = [];
     if (existsSync(this.journalPath)) {
       for (const line of readFileSync(this.journalPath, 'utf8').split('\n')) {
@@ -37,14 +55,40 @@ export class FilePersistence implements Persistence {
       throw e;
     }
   }
+  /**
+   * The file goes to a new name, is flushed to disk and takes the old one's place; then the
+   * journal loses what the file holds. The store writes a checkpoint only while no journal write
+   * is under way, so what the journal held when the checkpoint began is what the file holds: the
+   * journal is cut without being read again (a tail written meanwhile is kept). Once the file is
+   * in place the checkpoint has succeeded: a journal left uncut only holds entries the next open
+   * skips (their numbers are not above the file's user_version).
+   */
   async checkpoint(file: Uint8Array, seq: number) {
+    const held = existsSync(this.journalPath) ? statSync(this.journalPath).size : 0;
     const tmp = `${this.path}.tmp`;
     writeFileSync(tmp, file);
     const fd = openSync(tmp, 'r');
     fsyncSync(fd);
     closeSync(fd);
     renameSync(tmp, this.path);
-    const { journal } = await this.load();
-    writeFileSync(this.journalPath, journal.filter((e) => e.seq > seq).map((e) => JSON.stringify(e) + '\n').join(''));
+    try {
+      const size = existsSync(this.journalPath) ? statSync(this.journalPath).size : 0;
+      if (size <= held) {
+        if (size > 0) truncateSync(this.journalPath, 0);
+        return;
+      }
+      const tail = Buffer.alloc(size - held);
+      const jfd = openSync(this.journalPath, 'r');
+      try {
+        readSync(jfd, tail, 0, tail.length, held);
+      } finally {
+        closeSync(jfd);
+      }
+      const next = `${this.journalPath}.tmp`;
+      writeFileSync(next, tail);
+      renameSync(next, this.journalPath);
+    } catch (e) {
+      console.error(`the journal could not be cut after the checkpoint (entries up to ${seq} are skipped on open)`, e);
+    }
   }
 }

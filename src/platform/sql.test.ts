@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MemoryPersistence, SqlStore, type Persistence, type SQLTransaction } from './sql.ts';
+import { MemoryPersistence, SqlStore, type Persistence, type SQLTransaction, type StoreOptions } from './sql.ts';
 import { FilePersistence, nodeEngine } from './sql-engine-node.ts';
 
 const open = (persistence: Persistence = new MemoryPersistence(), checkpointEvery?: number) => new SqlStore({ engine: nodeEngine, persistence, checkpointEvery });
@@ -320,5 +320,163 @@ describe('a journal write that fails', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(outcome).toEqual({ a: 'saved', b: 'disk full' });
     expect(await ids(db)).toEqual(['a']);
+  });
+});
+
+describe('checkpoints at quiet moments', () => {
+  /** A store whose quiet moments come when the test says so. */
+  const held = (persistence: Persistence, options: Partial<StoreOptions> = {}) => {
+    const waiting: (() => void)[] = [];
+    let cancels = 0;
+    const db = new SqlStore({
+      engine: nodeEngine,
+      persistence,
+      whenQuiet: (fn) => {
+        waiting.push(fn);
+        return () => {
+          cancels++;
+          const i = waiting.indexOf(fn);
+          if (i >= 0) waiting.splice(i, 1);
+        };
+      },
+      ...options,
+    });
+    const quiet = async () => {
+      for (const fn of waiting.splice(0)) fn();
+      await db.whenIdle();
+    };
+    return { db, quiet, waiting, cancels: () => cancels };
+  };
+  const sum = async (db: SqlStore) => (await select(db, 'SELECT count(*) AS c, sum(n) AS s FROM t'))[0];
+
+  it('a due checkpoint never runs on the way to an answer; a kill before it loses nothing', async () => {
+    const p = new MemoryPersistence();
+    const { db, quiet, waiting } = held(p, { checkpointEvery: 1 });
+    await withTable(db);
+    for (let i = 0; i < 5; i++) {
+      await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [`k${i}`, i]));
+      // answered: in the journal, and still no whole file written
+      expect(p.file).toBeNull();
+      expect(p.journal.length).toBe(i + 2);
+    }
+    expect(waiting.length).toBe(1);
+    // killed here: a new start on what was saved finds every answered row
+    expect(await sum(open(p))).toEqual({ c: 5, s: 10 });
+    await quiet();
+    expect(p.file).not.toBeNull();
+    expect(p.journal).toEqual([]);
+    expect(await sum(open(p))).toEqual({ c: 5, s: 10 });
+  });
+
+  it('is due by the size of the journal, and every transaction puts it off to the next quiet moment', async () => {
+    const p = new MemoryPersistence();
+    const { db, waiting, cancels, quiet } = held(p, { checkpointBytes: 1000 });
+    await withTable(db);
+    await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', ['small', 1]));
+    expect(waiting.length).toBe(0);
+    await run(db, (tx) => {
+      for (let i = 0; i < 10; i++) tx.executeSql('INSERT INTO t VALUES (?, ?)', [`m${i}`.padEnd(10, 'x'), i]);
+    });
+    for (let i = 0; i < 10; i++) await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [`b${i}`.padEnd(10, 'y'), i]));
+    expect(waiting.length).toBe(1);
+    expect(cancels()).toBeGreaterThan(0);
+    expect(p.file).toBeNull();
+    await quiet();
+    expect(p.file).not.toBeNull();
+    expect(p.journal).toEqual([]);
+  });
+
+  it('a commit larger than a checkpoint worth of journal is saved by a checkpoint, and the next start replays nothing', async () => {
+    const p = new MemoryPersistence();
+    const { db } = held(p, { checkpointBytes: 2000 });
+    await withTable(db);
+    await run(db, (tx) => {
+      for (let i = 0; i < 200; i++) tx.executeSql('INSERT INTO t VALUES (?, ?)', [`r${i}`, i]);
+    });
+    expect(p.file).not.toBeNull();
+    expect(p.journal).toEqual([]);
+    db.close();
+    const again = open(p);
+    expect(await sum(again)).toEqual({ c: 200, s: 19900 });
+    await run(again, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', ['after', 1]));
+    expect(await sum(open(p))).toEqual({ c: 201, s: 19901 });
+  });
+
+  it('a large commit whose checkpoint fails is undone and reported, as a failed journal write is', async () => {
+    const p = new MemoryPersistence();
+    const { db } = held(p, { checkpointBytes: 2000 });
+    await withTable(db);
+    await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', ['kept', 1]));
+    p.checkpoint = async () => {
+      throw new Error('disk full');
+    };
+    const outcome = await new Promise<string>((resolve) =>
+      db.transaction((tx) => {
+        for (let i = 0; i < 200; i++) tx.executeSql('INSERT INTO t VALUES (?, ?)', [`r${i}`, i]);
+      }, (e) => resolve(e.message), () => resolve('saved')),
+    );
+    expect(outcome).toBe('Penyimpanan gagal: disk full');
+    expect(await sum(db)).toEqual({ c: 1, s: 1 });
+    expect(await sum(open(p))).toEqual({ c: 1, s: 1 });
+  });
+
+  it.each([
+    ['the new file written, not yet in place', 'tmp'],
+    ['the new file in place, the journal not yet cut', 'placed'],
+  ])('a checkpoint cut short (%s) loses nothing and applies nothing twice', async (_name, stage) => {
+    const dir = mkdtempSync(join(tmpdir(), 'sqlstore-cut-'));
+    const path = join(dir, 'db.sqlite');
+    const file = new FilePersistence(path);
+    const { db, quiet } = held(file, { checkpointEvery: 3 });
+    await withTable(db);
+    for (let i = 0; i < 4; i++) await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [`k${i}`, i]));
+    await quiet(); // a whole checkpoint: the journal is cut
+    expect(readFileSync(`${path}-journal`, 'utf8')).toBe('');
+    for (let i = 4; i < 8; i++) await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [`k${i}`, i]));
+    // the process dies inside the next checkpoint
+    file.checkpoint = async (bytes: Uint8Array) => {
+      writeFileSync(stage === 'tmp' ? `${path}.tmp` : path, bytes);
+      throw new Error('killed');
+    };
+    await quiet();
+    const again = open(new FilePersistence(path));
+    expect(await sum(again)).toEqual({ c: 8, s: 28 });
+    await run(again, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', ['k8', 8]));
+    await again.flush();
+    expect(existsSync(`${path}.tmp`)).toBe(false);
+    expect(await sum(open(new FilePersistence(path)))).toEqual({ c: 9, s: 36 });
+  });
+
+  it('a file loaded with room to grow grows into it, and a checkpoint writes the database alone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sqlstore-room-'));
+    const path = join(dir, 'db.sqlite');
+    const first = open(new FilePersistence(path));
+    await withTable(first);
+    await run(first, (tx) => {
+      for (let i = 0; i < 2000; i++) tx.executeSql('INSERT INTO t VALUES (?, ?)', [`a${i}`.padEnd(60, 'x'), i]);
+    });
+    await first.flush();
+    first.close();
+    const again = open(new FilePersistence(path));
+    await run(again, (tx) => {
+      for (let i = 0; i < 2000; i++) tx.executeSql('INSERT INTO t VALUES (?, ?)', [`b${i}`.padEnd(60, 'y'), i]);
+    });
+    expect(await select(again, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    const [{ page_count: pages }] = await select(again, 'PRAGMA page_count');
+    const [{ page_size: size }] = await select(again, 'PRAGMA page_size');
+    await again.flush();
+    expect(readFileSync(path).length).toBe(pages * size);
+    expect(await sum(open(new FilePersistence(path)))).toEqual({ c: 4000, s: 2 * 1999 * 1000 });
+  });
+
+  it('the page being hidden writes a checkpoint of what the journal holds', async () => {
+    const p = new MemoryPersistence();
+    const { db } = held(p);
+    await withTable(db);
+    await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', ['a', 1]));
+    expect(p.file).toBeNull();
+    await db.checkpointNow();
+    expect(p.journal).toEqual([]);
+    expect(await sum(open(p))).toEqual({ c: 1, s: 1 });
   });
 });

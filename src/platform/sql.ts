@@ -16,11 +16,14 @@
 // commit), so the journal never has a gap. When a journal write fails, its transactions and
 // every one committed after them are undone by opening the database again from what was
 // saved, and they report the failure: what a caller is told has been saved is exactly what a
-// restart finds. Now and then, while nothing is waiting to be saved, the whole file is written
-// as a checkpoint that records (in its user_version) the last journal entry it holds; opening
-// loads the checkpoint and replays the newer journal entries over it. Write statements must
-// therefore bind every value that could differ on a replay (times, ids), never leave them to
-// SQL functions.
+// restart finds. Once the journal has grown by some megabytes, the whole file is written as a
+// checkpoint that records (in its user_version) the last journal entry it holds; opening loads
+// the checkpoint and replays the newer journal entries over it. A checkpoint costs time in
+// proportion to the file, so it never runs on the way to a write's answer: it waits for a quiet
+// moment (no transaction for a while, then the page's idle time) or for the page being hidden.
+// A single commit too large for the journal (a restore) is saved by a checkpoint instead of a
+// journal entry, so that no later start replays it. Write statements must therefore bind every
+// value that could differ on a replay (times, ids), never leave them to SQL functions.
 import type { Database as EngineDb, SqlJsStatic, SqlValue, Statement } from 'sql.js';
 
 export type Bindable = string | number | boolean | null | undefined;
@@ -86,11 +89,68 @@ export class MemoryPersistence implements Persistence {
 export interface StoreOptions {
   engine: () => Promise<SqlJsStatic>;
   persistence: Persistence;
-  /** Journal entries after which a checkpoint is written. */
+  /** Journal entries after which a checkpoint is due (none unless told: the journal's size decides). */
   checkpointEvery?: number;
+  /** Bytes of journal after which a checkpoint is due; a commit larger than this is saved by one. */
+  checkpointBytes?: number;
+  /**
+   * Runs `fn` at a quiet moment and returns a way to cancel it; asked again whenever a
+   * transaction comes first. The default waits `QUIET_MS` and then for the page's idle time.
+   */
+  whenQuiet?: (fn: () => void) => () => void;
 }
 
+/** Journal bytes after which a checkpoint is due (about 15,000 entries). */
+export const CHECKPOINT_BYTES = 4 * 1024 * 1024;
+/** Time without any transaction after which a due checkpoint is written. */
+export const QUIET_MS = 1500;
+
+export const quietMoment = (fn: () => void): (() => void) => {
+  const g = globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (h: number) => void };
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    if (g.requestIdleCallback) idle = g.requestIdleCallback(fn, { timeout: 5000 });
+    else fn();
+  }, QUIET_MS);
+  // in Node a due checkpoint does not keep the process alive: the journal already holds everything
+  (timer as { unref?: () => void }).unref?.();
+  return () => {
+    clearTimeout(timer);
+    if (idle !== null) g.cancelIdleCallback?.(idle);
+  };
+};
+
+/**
+ * Room left after a database file when it is loaded: the engine keeps the file in one block of
+ * memory, and a file that outgrows its block is copied whole into a larger one (some 40 ms at
+ * 50 MB, inside whatever write grew it). With room behind it, the file grows into the room; the
+ * zero bytes there are no part of the database (its header holds its size), and a checkpoint
+ * writes the database alone.
+ */
+export const roomFor = (size: number) => Math.max(1 << 20, Math.ceil(size / 8 / 4096) * 4096);
+
+/** `file` with room behind it (a copy: for when the bytes are not read into a larger block anyway). */
+export const withRoom = (file: Uint8Array): Uint8Array => {
+  const out = new Uint8Array(file.length + roomFor(file.length));
+  out.set(file);
+  return out;
+};
+
+/** About the bytes a journal entry takes: its texts and a number's digits. */
+const sizeOf = (statements: [string, SqlValue[]][]) => {
+  let n = 0;
+  for (const [sql, values] of statements) {
+    n += sql.length + 8;
+    for (const v of values) n += typeof v === 'string' ? v.length + 3 : v instanceof Uint8Array ? v.length * 2 : 12;
+  }
+  return n;
+};
+
 const READ_ONLY = /^\s*(select|pragma\s+\w+\s*$|explain)\b/i;
+const INSERT = /^\s*insert\b/i;
+const LAST_ID = 'SELECT last_insert_rowid()';
+/** What a statement without a result callback gets (nobody reads it). */
+const NO_RESULT: SQLResultSet = { rows: { length: 0, item: () => undefined as never }, rowsAffected: 0, insertId: undefined };
 /** Statements on the connection's temporary objects, which a fresh connection rebuilds itself. */
 const TEMP_ONLY = /^\s*(create\s+temp(orary)?\s|drop\s+(table|trigger|index|view)\s+(if\s+exists\s+)?temp\.|insert\s+into\s+temp\.|delete\s+from\s+temp\.|update\s+temp\.)/i;
 
@@ -134,15 +194,20 @@ export class SqlStore implements SQLDatabase {
   private queue: Pending[] = [];
   private running = false;
   private seq = 0;
+  /** Journal entries, and their bytes, committed since the last checkpoint. */
   private sinceCheckpoint = 0;
+  private bytesSinceCheckpoint = 0;
+  /** What each statement text is: a read, a statement on temporary objects, an insert. */
+  private kinds = new Map<string, { read: boolean; temp: boolean; insert: boolean }>();
+  /** Cancels the wait for a quiet moment to write a due checkpoint. */
+  private cancelQuiet: (() => void) | null = null;
   private statements = new Map<string, Statement>();
   /** Committed write transactions whose journal entry has not been handed to a journal write yet. */
-  private unsent: { entry: JournalEntry; p: Pending }[] = [];
+  private unsent: { entry: JournalEntry; p: Pending; bytes: number }[] = [];
   /** A journal write or a checkpoint is under way. */
   private sending = false;
   /** The database is being opened again from what was saved, after a failed journal write. */
   private reopening = false;
-  private wantCheckpoint = false;
   private ordinal = 0;
   /** The transaction whose code runs now, and the last transaction opened from it. */
   private context: { ordinal: number; last: number } | null = null;
@@ -175,8 +240,10 @@ export class SqlStore implements SQLDatabase {
     const base = file ? Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0) : 0;
     let seq = base;
     let replayed = 0;
+    let bytes = 0;
     for (const entry of journal.sort((a, b) => a.seq - b.seq)) {
       if (entry.seq <= base) continue;
+      bytes += sizeOf(entry.statements);
       db.exec('BEGIN');
       try {
         for (const [sql, values] of entry.statements) db.run(sql, values);
@@ -192,7 +259,10 @@ export class SqlStore implements SQLDatabase {
     // numbers of entries that were never saved are not given again
     this.seq = Math.max(this.seq, seq);
     this.sinceCheckpoint = replayed;
+    this.bytesSinceCheckpoint = bytes;
     this.engine = db;
+    // a long journal left by the last run is folded into the file at the first quiet moment
+    if (this.checkpointDue()) this.waitForQuiet();
   }
 
   transaction(fn: (tx: SQLTransaction) => void, error?: ((e: SQLError) => void) | null, success?: (() => void) | null) {
@@ -220,7 +290,16 @@ export class SqlStore implements SQLDatabase {
   async flush(): Promise<void> {
     await this.ready.catch(() => undefined);
     await this.whenIdle();
-    if (this.engine && !this.sending && this.sinceCheckpoint > 0) await this.checkpoint();
+    if (this.engine && !this.sending && !this.reopening && this.sinceCheckpoint > 0) await this.checkpoint();
+  }
+
+  /**
+   * The page is being hidden (the app going to the background): writes a checkpoint now when the
+   * journal holds anything, once every transaction is saved. Nothing is lost without it; the next
+   * start just replays less.
+   */
+  checkpointNow(): Promise<void> {
+    return this.flush().catch((e) => console.error('the checkpoint could not be written; the journal still holds every entry', e));
   }
 
   /** The whole database file as it stands (between transactions only). */
@@ -231,6 +310,8 @@ export class SqlStore implements SQLDatabase {
   }
 
   close() {
+    this.cancelQuiet?.();
+    this.cancelQuiet = null;
     this.dropStatements();
     this.engine?.close();
     this.engine = null;
@@ -238,6 +319,8 @@ export class SqlStore implements SQLDatabase {
 
   private enqueue(fields: Omit<Pending, 'ordinal'>) {
     const p: Pending = { ...fields, ordinal: ++this.ordinal };
+    // a transaction means the family is using the app: a due checkpoint waits for the next quiet moment
+    if (this.cancelQuiet) this.waitForQuiet();
     if (this.context) this.context.last = p.ordinal;
     this.queue.push(p);
     if (!this.running) {
@@ -302,7 +385,7 @@ export class SqlStore implements SQLDatabase {
         const q = list[i];
         let result: SQLResultSet;
         try {
-          result = this.execute(db, q.sql, q.values, p.readOnly);
+          result = this.execute(db, q.sql, q.values, p.readOnly, !!q.ok);
         } catch (e) {
           const sqlError = toError(e, 5);
           let rollback = true;
@@ -316,7 +399,8 @@ export class SqlStore implements SQLDatabase {
           if (rollback) throw new StatementError(sqlError);
           continue;
         }
-        if (!READ_ONLY.test(q.sql) && !TEMP_ONLY.test(q.sql)) writes.push([q.sql, q.values]);
+        const kind = this.kindOf(q.sql);
+        if (!kind.read && !kind.temp) writes.push([q.sql, q.values]);
         q.ok?.(tx, result);
       }
     } catch (e) {
@@ -333,18 +417,57 @@ export class SqlStore implements SQLDatabase {
       this.callLater(p, () => p.success?.());
       return;
     }
-    this.unsent.push({ entry: { seq: ++this.seq, statements: writes }, p });
-    this.sinceCheckpoint++;
-    if (this.sinceCheckpoint >= (this.options.checkpointEvery ?? 500)) this.wantCheckpoint = true;
+    this.unsent.push({ entry: { seq: ++this.seq, statements: writes }, p, bytes: sizeOf(writes) });
   }
 
-  /** Starts the next journal write, or a wanted checkpoint once nothing waits to be saved. */
+  private kindOf(sql: string) {
+    let kind = this.kinds.get(sql);
+    if (!kind) {
+      kind = { read: READ_ONLY.test(sql), temp: TEMP_ONLY.test(sql), insert: INSERT.test(sql) };
+      if (this.kinds.size > 2000) this.kinds.clear();
+      this.kinds.set(sql, kind);
+    }
+    return kind;
+  }
+
+  private checkpointDue() {
+    const every = this.options.checkpointEvery;
+    return (
+      this.sinceCheckpoint > 0 &&
+      (this.bytesSinceCheckpoint >= (this.options.checkpointBytes ?? CHECKPOINT_BYTES) || (every !== undefined && this.sinceCheckpoint >= every))
+    );
+  }
+
+  /** (Re)starts the wait for a quiet moment, at which a due checkpoint is written. */
+  private waitForQuiet() {
+    this.cancelQuiet?.();
+    this.cancelQuiet = (this.options.whenQuiet ?? quietMoment)(() => {
+      this.cancelQuiet = null;
+      if (!this.engine || !this.checkpointDue()) return;
+      if (!this.isIdle()) return this.waitForQuiet();
+      this.checkpoint().catch((e) => console.error('the checkpoint could not be written; the journal still holds every entry', e));
+    });
+  }
+
+  /**
+   * Starts the next journal write; a batch larger than a checkpoint's worth of journal is saved
+   * by a checkpoint instead. Once the journal has grown enough, a checkpoint waits for a quiet moment.
+   */
   private kick() {
     if (this.sending || this.reopening || !this.engine) return;
     if (this.unsent.length > 0) {
       const batch = this.unsent.splice(0);
+      let bytes = 0;
+      for (const b of batch) bytes += b.bytes;
       this.sending = true;
-      this.options.persistence.append(batch.map((b) => b.entry)).then(
+      let saved: Promise<void>;
+      if (bytes >= (this.options.checkpointBytes ?? CHECKPOINT_BYTES)) saved = this.checkpoint(false);
+      else {
+        this.sinceCheckpoint += batch.length;
+        this.bytesSinceCheckpoint += bytes;
+        saved = this.options.persistence.append(batch.map((b) => b.entry));
+      }
+      saved.then(
         () => {
           this.sending = false;
           for (const b of batch) this.callLater(b.p, () => b.p.success?.());
@@ -358,17 +481,14 @@ export class SqlStore implements SQLDatabase {
       );
       return;
     }
-    if (this.wantCheckpoint && !this.running) {
-      this.wantCheckpoint = false;
-      this.checkpoint().catch((e) => console.error('the checkpoint could not be written; the journal still holds every entry', e));
-    }
+    if (!this.cancelQuiet && this.checkpointDue()) this.waitForQuiet();
   }
 
   /**
    * A journal write failed: its transactions and every one committed since are undone by
    * opening the database again from what was saved, then each reports the failure.
    */
-  private saveFailed(batch: { entry: JournalEntry; p: Pending }[], e: unknown) {
+  private saveFailed(batch: { entry: JournalEntry; p: Pending; bytes: number }[], e: unknown) {
     const error = e instanceof Error ? e : new Error(String(e));
     this.saveError = error;
     const undone = [...batch, ...this.unsent.splice(0)];
@@ -388,38 +508,64 @@ export class SqlStore implements SQLDatabase {
       });
   }
 
-  /** Writes the whole file, which then holds every saved entry, and drops those entries from the journal. */
-  private checkpoint(): Promise<void> {
+  /**
+   * Writes the whole file, which then holds every committed entry, and drops those entries from
+   * the journal. Alone (`alone`), it marks itself as the save under way and starts what waits
+   * after it; as the save of a batch, the batch's own handling does that.
+   */
+  private checkpoint(alone = true): Promise<void> {
+    this.cancelQuiet?.();
+    this.cancelQuiet = null;
     const db = this.engine!;
     const seq = this.seq;
     const count = this.sinceCheckpoint;
-    db.exec(`PRAGMA user_version = ${seq | 0}`);
-    const file = this.export();
-    this.sending = true;
+    const bytes = this.bytesSinceCheckpoint;
+    let file: Uint8Array;
+    try {
+      db.exec(`PRAGMA user_version = ${seq | 0}`);
+      file = this.export();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (alone) this.sending = true;
     return this.options.persistence.checkpoint(file, seq).then(
       () => {
         this.sinceCheckpoint = Math.max(0, this.sinceCheckpoint - count);
+        this.bytesSinceCheckpoint = Math.max(0, this.bytesSinceCheckpoint - bytes);
+        if (!alone) return;
         this.sending = false;
         this.kick();
         this.checkIdle();
       },
       (e) => {
-        this.sending = false;
-        this.kick();
-        this.checkIdle();
+        if (alone) {
+          this.sending = false;
+          this.kick();
+          this.checkIdle();
+        }
         throw e;
       },
     );
   }
 
-  private execute(db: EngineDb, sql: string, values: SqlValue[], readOnly: boolean): SQLResultSet {
-    if (readOnly && !READ_ONLY.test(sql)) throw new StatementError({ code: 5, message: 'could not prepare statement (write in a read-only transaction)' });
+  /** Runs one statement; without `wanted` (no result callback) its result is not built. */
+  private execute(db: EngineDb, sql: string, values: SqlValue[], readOnly: boolean, wanted = true): SQLResultSet {
+    if (readOnly && !this.kindOf(sql).read) throw new StatementError({ code: 5, message: 'could not prepare statement (write in a read-only transaction)' });
     let stmt = this.statements.get(sql);
     if (!stmt) {
       stmt = db.prepare(sql);
       this.statements.set(sql, stmt);
     }
     const rows: Record<string, any>[] = [];
+    if (!wanted) {
+      try {
+        stmt.bind(values);
+        while (stmt.step());
+      } finally {
+        stmt.reset();
+      }
+      return NO_RESULT;
+    }
     try {
       stmt.bind(values);
       let names: string[] | null = null;
@@ -433,10 +579,15 @@ export class SqlStore implements SQLDatabase {
     } finally {
       stmt.reset();
     }
-    const rowsAffected = READ_ONLY.test(sql) ? 0 : db.getRowsModified();
+    const kind = this.kindOf(sql);
+    const rowsAffected = kind.read ? 0 : db.getRowsModified();
     let insertId: number | undefined;
-    if (/^\s*insert\b/i.test(sql)) {
-      insertId = Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0]);
+    if (kind.insert) {
+      let last = this.statements.get(LAST_ID);
+      if (!last) this.statements.set(LAST_ID, (last = db.prepare(LAST_ID)));
+      last.step();
+      insertId = Number(last.get()[0]);
+      last.reset();
     }
     return {
       rows: { length: rows.length, item: (i: number) => rows[i] },

@@ -36,6 +36,14 @@ const track = (store: OpenedStore) => {
 /** A platform whose stores are sql.js databases kept by `persistenceFor`. */
 export const sqlJsPlatform = (engine: () => Promise<SqlJsStatic>, persistenceFor: (name: string) => Persistence, checkpointEvery?: number): SqlPlatform => {
   const cache = new Map<string, SqlStore>();
+  // the app going to the background (the page hidden, or the phone's pause) is the moment to
+  // fold the journal into the file, away from any tap; nothing saved depends on it
+  const doc = (globalThis as { document?: Document }).document;
+  if (doc) {
+    const fold = () => cache.forEach((s) => void s.checkpointNow());
+    doc.addEventListener('visibilitychange', () => doc.visibilityState === 'hidden' && fold());
+    doc.addEventListener('pause', fold, false);
+  }
   const open = (name: string): OpenedStore => {
     let store = cache.get(name);
     if (!store) {

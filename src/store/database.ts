@@ -6,6 +6,7 @@ import { sqlPlatform, type OpenedStore } from '../platform/sqlstore.ts';
 import { INDEXES, TABLE_ORDER, createTableSql } from './schema.ts';
 import { goToSqlError } from './sqlerror.ts';
 import { makeOperations } from './operations.ts';
+import { runAfterOpen } from './opened.ts';
 
 export const STORE_SETTINGS = {
   file: 'myprivatedatabase.db',
@@ -145,7 +146,10 @@ export const $_DATABASE: DatabaseStore = {
     Promise.all([openStore(), kv().loaded()]).then(
       ([store]) => {
         $_DATABASE.db = store.db;
-        ensureSchema(store.db, callback);
+        ensureSchema(store.db, (ok) => {
+          if (ok) runAfterOpen();
+          callback(ok);
+        });
       },
       (e) => {
         console.error('the database cannot be opened', e);

@@ -8,6 +8,9 @@ import type { BackupDocument } from './database.ts';
 import { $_DATA } from './data.ts';
 import { INSERT_ROW, TABLES, currentTimestamp } from './schema.ts';
 import { goToSqlError } from './sqlerror.ts';
+import { runAfterOpen } from './opened.ts';
+
+const TEMP_TRIGGERS = "SELECT name FROM temp.sqlite_master WHERE type = 'trigger'";
 
 /** The lists of a backup document, in their order. */
 export const BACKUP_ORDER = ['transaksi', 'tabungan', 'pos', 'penyesuaian', 'mutasi', 'hutang', 'dompet', 'deposit', 'bayar', 'anggaran'] as const;
@@ -149,24 +152,34 @@ export function makeOperations(store: { db: SQLDatabase | null }) {
         return;
       }
       const now = currentTimestamp();
-      db().transaction(
-        (tx) => {
-          tx.executeSql('UPDATE init SET dompet = 1, tabungan = 1, posin = 1, posot = 1, hutang = 1');
-          for (const table of BACKUP_ORDER) {
-            const cols = RESTORED[table];
-            const sql = INSERT[table];
-            for (const row of doc[table]) {
-              const values = cols.map((c) => row[c] as never);
-              if (table === 'transaksi') values.push(now as never);
-              tx.executeSql(sql, values);
-            }
+      const rows = (tx: SQLTransaction) => {
+        tx.executeSql('UPDATE init SET dompet = 1, tabungan = 1, posin = 1, posot = 1, hutang = 1');
+        for (const table of BACKUP_ORDER) {
+          const cols = RESTORED[table];
+          const sql = INSERT[table];
+          for (const row of doc[table]) {
+            const values = cols.map((c) => row[c] as never);
+            if (table === 'transaksi') values.push(now as never);
+            tx.executeSql(sql, values);
           }
-        },
+        }
+      };
+      db().transaction(
+        // the connection's own upkeep (temporary triggers keeping sums) would run for every
+        // restored row: it goes first, and is built again from the restored rows afterwards
+        (tx) =>
+          tx.executeSql(TEMP_TRIGGERS, [], (t, r) => {
+            for (let i = 0; i < r.rows.length; i++) t.executeSql(`DROP TRIGGER IF EXISTS temp."${String(r.rows.item(i).name).replace(/"/g, '""')}"`);
+            rows(t);
+          }),
         (e) => {
           dialogs().alert(`Error processing SQL: ${JSON.stringify(e)}`);
           callback(false);
         },
-        () => callback(true),
+        () => {
+          runAfterOpen();
+          callback(true);
+        },
       );
     },
 

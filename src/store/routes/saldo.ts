@@ -13,10 +13,12 @@
 // sign (category, direction, goal and kind, debt), kept exact by temporary triggers on every
 // insert, delete and change of amount or key. A call then reads these few hundred sums and the
 // categories and debts they name. The temporary tables vanish whenever the connection is opened
-// again (at start, and at each checkpoint of the file), so each call first checks that they are
-// there and otherwise builds them from the stored rows, grouped per table.
-import type { SQLError, SQLTransaction } from '../../platform/sql.ts';
+// again (at start, and after a failed save) and a restore drops them, so they are built again
+// from the stored rows, grouped per table, a moment after the store opens (one table at a time);
+// each call still checks that they are there and builds what is missing.
+import type { SQLError, SQLResultSet, SQLTransaction } from '../../platform/sql.ts';
 import { $_DATABASE } from '../database.ts';
+import { afterOpen } from '../opened.ts';
 import { $_ROUTE } from '../route.ts';
 import { noteRecomputeError, rowsOf } from './common.ts';
 
@@ -30,26 +32,75 @@ const SUMS = {
 } as const;
 
 const TABLES = Object.keys(SUMS) as (keyof typeof SUMS)[];
-const TRIGGERS = TABLES.length * 3;
+/** How long after an open the sums are built ahead of the first write (the first screen draws first). */
+const WARM_AFTER_MS = 300;
 
-/** Statements that (re)build the sums of the connection from the stored rows. */
-const BUILD: string[] = TABLES.flatMap((table) => {
-  const keys = SUMS[table].join(', ');
-  const sum = `saldo_${table}`;
-  const add = (row: 'NEW' | 'OLD', sign: '' | '-') =>
-    `INSERT INTO ${sum} (${keys}, s) VALUES (${SUMS[table].map((k) => `${row}.${k}`).join(', ')}, ${sign}${row}.nilai) ON CONFLICT (${keys}) DO UPDATE SET s = s + excluded.s;`;
-  return [
-    ...['insert', 'delete', 'update'].map((when) => `DROP TRIGGER IF EXISTS temp.${sum}_${when}`),
-    `DROP TABLE IF EXISTS temp.${sum}`,
-    `CREATE TEMP TABLE ${sum} (${keys}, s, PRIMARY KEY (${keys}))`,
-    `INSERT INTO temp.${sum} (${keys}, s) SELECT ${keys}, SUM(nilai) FROM main.${table} GROUP BY ${keys}`,
-    `CREATE TEMP TRIGGER ${sum}_insert AFTER INSERT ON main.${table} BEGIN ${add('NEW', '')} END`,
-    `CREATE TEMP TRIGGER ${sum}_delete AFTER DELETE ON main.${table} BEGIN ${add('OLD', '-')} END`,
-    `CREATE TEMP TRIGGER ${sum}_update AFTER UPDATE OF ${keys}, nilai ON main.${table} BEGIN ${add('OLD', '-')} ${add('NEW', '')} END`,
-  ];
+/** Per movement table: the statements that (re)build its sums from the stored rows. */
+const BUILD = Object.fromEntries(
+  TABLES.map((table) => {
+    const keys = SUMS[table].join(', ');
+    const sum = `saldo_${table}`;
+    const add = (row: 'NEW' | 'OLD', sign: '' | '-') =>
+      `INSERT INTO ${sum} (${keys}, s) VALUES (${SUMS[table].map((k) => `${row}.${k}`).join(', ')}, ${sign}${row}.nilai) ON CONFLICT (${keys}) DO UPDATE SET s = s + excluded.s;`;
+    return [
+      table,
+      [
+        ...['insert', 'delete', 'update'].map((when) => `DROP TRIGGER IF EXISTS temp.${sum}_${when}`),
+        `DROP TABLE IF EXISTS temp.${sum}`,
+        `CREATE TEMP TABLE ${sum} (${keys}, s, PRIMARY KEY (${keys}))`,
+        `INSERT INTO temp.${sum} (${keys}, s) SELECT ${keys}, SUM(nilai) FROM main.${table} GROUP BY ${keys}`,
+        `CREATE TEMP TRIGGER ${sum}_insert AFTER INSERT ON main.${table} BEGIN ${add('NEW', '')} END`,
+        `CREATE TEMP TRIGGER ${sum}_delete AFTER DELETE ON main.${table} BEGIN ${add('OLD', '-')} END`,
+        `CREATE TEMP TRIGGER ${sum}_update AFTER UPDATE OF ${keys}, nilai ON main.${table} BEGIN ${add('OLD', '-')} ${add('NEW', '')} END`,
+      ],
+    ];
+  }),
+) as Record<(typeof TABLES)[number], string[]>;
+
+/** The triggers of the kept sums that exist on this connection. */
+const BUILT = `SELECT name FROM temp.sqlite_master WHERE type = 'trigger' AND name GLOB 'saldo_*'`;
+
+/** The movement tables whose sums are not (all) kept on this connection. */
+const missing = (r: SQLResultSet) => {
+  const present = new Set<string>();
+  for (let i = 0; i < r.rows.length; i++) present.add(String(r.rows.item(i).name));
+  return TABLES.filter((t) => ['insert', 'delete', 'update'].some((when) => !present.has(`saldo_${t}_${when}`)));
+};
+
+/** Queues the statements that build the sums of `tables`, then `then`. */
+const build = (tx: SQLTransaction, tables: readonly (typeof TABLES)[number][], then: (tx: SQLTransaction) => void) => {
+  const list = tables.flatMap((t) => BUILD[t]);
+  if (!list.length) return then(tx);
+  list.forEach((sql, i) => tx.executeSql(sql, [], i === list.length - 1 ? then : null));
+};
+
+/**
+ * Builds the sums that are missing, one table per transaction, so that the first write after a
+ * start finds them ready and no single step holds the page for long. Statements on temporary
+ * objects are not saved, so this costs no save. Any write that comes first builds what it needs.
+ */
+export const warmSums = (done?: () => void) => {
+  const db = $_DATABASE.db;
+  if (!db) return done?.();
+  const next = (i: number) => {
+    if (i === TABLES.length || $_DATABASE.db !== db) return done?.();
+    db.transaction(
+      (tx) =>
+        tx.executeSql(BUILT, [], (t, r) => {
+          if (missing(r).includes(TABLES[i])) build(t, [TABLES[i]], () => undefined);
+        }),
+      (e) => (console.error('the kept sums could not be built ahead', e), done?.()),
+      () => setTimeout(() => next(i + 1), 0),
+    );
+  };
+  next(0);
+};
+
+// after every open, and after a restore, the sums are built while the family looks at the screen
+afterOpen.push(() => {
+  const timer = setTimeout(() => warmSums(), WARM_AFTER_MS);
+  (timer as { unref?: () => void }).unref?.();
 });
-
-const BUILT = `SELECT count(*) AS n FROM temp.sqlite_master WHERE type = 'trigger' AND name GLOB 'saldo_*'`;
 
 /**
  * Every wallet with the signed sum of its movements (0 for a savings wallet, whose balance is its
@@ -135,10 +186,7 @@ $_ROUTE.updatesaldo = (callback) => {
     });
   db.transaction(
     (tx) =>
-      tx.executeSql(BUILT, [], (t, r) => {
-        if (r.rows.item(0).n === TRIGGERS) return compute(t);
-        BUILD.forEach((sql, i) => t.executeSql(sql, [], i === BUILD.length - 1 ? compute : null));
-      }),
+      tx.executeSql(BUILT, [], (t, r) => build(t, missing(r), compute)),
     failed,
     () => callback(true),
   );

@@ -1,0 +1,93 @@
+// @vitest-environment happy-dom
+// A month of many rows on the main screen: its first screenful is drawn at once and the later
+// days follow a part per animation frame, each bound to its taps, until the whole month shows;
+// a month left meanwhile stops drawing.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { shellHarness, type ShellHarness } from '../shell/testing.ts';
+import { household, openHarness, type Harness, type Household } from '../store/testing.ts';
+import { $_ARENA, FIRST_ROWS, ROWS_PER_FRAME } from './arena.ts';
+import { newCursor, settleCursor } from './month.ts';
+
+const user = 1001;
+let h: Harness;
+let f: Household;
+let ui: ShellHarness;
+const g = globalThis as unknown as Record<string, unknown>;
+
+beforeEach(async () => {
+  h = await openHarness({ setUp: true });
+  f = await household(h);
+  ui = shellHarness({ globals: { SENDNOTIF: () => undefined } });
+  for (const name of ['$_DOMPET', '$_EMENU', '$_LAPORAN']) delete g[name];
+  $_ARENA.date = settleCursor(newCursor(), 3, 2022);
+});
+
+afterEach(() => {
+  $_ARENA.exit();
+});
+
+const rows = () => ui.$$('#arena .transaksitem').length;
+
+/** Lets the store answer, running timers but no animation frame beyond the first draw's. */
+const answered = async () => {
+  for (let i = 0; i < 6; i++) {
+    await h.saved();
+    await new Promise((r) => setTimeout(r, 0));
+    ui.clock.advance(0);
+  }
+};
+
+describe('a month of many rows', () => {
+  const total = FIRST_ROWS + 2 * ROWS_PER_FRAME + 30;
+  beforeEach(async () => {
+    // 10 rows a day over the month's days, newest day first on screen
+    const sends: Promise<unknown>[] = [];
+    for (let i = 0; i < total; i++) {
+      const day = String(28 - Math.floor(i / 10) % 28).padStart(2, '0');
+      sends.push(h.ok('/transaksi/insert/', { user, tanggal: `2022-03-${day}`, pos: f.makan, dompet: f.kas, catatan: `r${i}`, nilai: 1000 }));
+    }
+    await Promise.all(sends);
+  });
+
+  it('shows its top at once, the rest a part per frame, every part tappable, until the month is whole', async () => {
+    $_ARENA.open();
+    await answered();
+    for (let i = 0; i < 3 && rows() === 0; i++) ui.clock.nextFrame();
+    const first = rows();
+    expect(first).toBeGreaterThanOrEqual(FIRST_ROWS);
+    expect(first).toBeLessThan(FIRST_ROWS + 10);
+    ui.clock.nextFrame();
+    expect(rows()).toBeGreaterThan(first);
+    expect(rows()).toBeLessThan(total);
+    ui.settle();
+    expect(rows()).toBe(total);
+    // days stay in order, latest first, each once
+    const days = ui.$$('#arena .transaksi-day').map((d) => Number(d.dataset.day));
+    expect(days).toEqual([...new Set(days)].sort((a, b) => b - a));
+    // a row of the last part answers a tap like one of the first
+    const last = ui.$$('#arena .transaksitem').at(-1)!;
+    const opened: unknown[] = [];
+    const menu = g.$_MENU as { open: (...a: unknown[]) => void };
+    const real = menu.open;
+    menu.open = (...a: unknown[]) => opened.push(a[0]);
+    try {
+      ui.tap(last);
+      ui.settle();
+    } finally {
+      menu.open = real;
+    }
+    expect(opened).toHaveLength(1);
+  });
+
+  it('a month left while its rows are being drawn draws no more of them', async () => {
+    $_ARENA.open();
+    await answered();
+    for (let i = 0; i < 3 && rows() === 0; i++) ui.clock.nextFrame();
+    expect(rows()).toBeLessThan(total);
+    ui.tap('#arena-date-left');
+    await answered();
+    ui.settle();
+    expect(ui.$('#arena-bulan')?.textContent).toBe('FEBRUARI');
+    expect(rows()).toBe(0);
+  });
+});
