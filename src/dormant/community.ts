@@ -3,7 +3,10 @@
 // every other request a POST of form fields. Every answer carries `status` and `message`:
 // the payload when `status` is true, the failure text otherwise. Each request answers once,
 // with the server's answer or a failure record; the maker's session token is never sent here.
+import { dialogs } from '../platform/dialogs.ts';
 import { http, type Fields } from '../platform/http.ts';
+import { toaster } from '../platform/toast.ts';
+import { elementFrom, type Screen } from '../shell/screen.ts';
 import { scheduler } from '../shell/scheduler.ts';
 import { $_LOADING } from '../shell/loading.ts';
 import { baseurl } from '../util/helpers.ts';
@@ -85,4 +88,46 @@ export function signedIn(): { mail: string; nama: string } | null {
   const { mail, nama } = user as { mail?: unknown; nama?: unknown };
   if (!mail) return null;
   return { mail: String(mail), nama: String(nama ?? '') };
+}
+
+/** Appends rows of postings or comments (name and text) to the list `selector` of the screen. */
+export function appendPostings(s: Screen, selector: string, rowsTemplate: string, rows: { nama: string; text: string }[]) {
+  const list = s.$(selector);
+  const holder = elementFrom(`<div>${s.render(rowsTemplate, { rows })}</div>`);
+  if (list && holder) list.append(...holder.childNodes);
+}
+
+/**
+ * Asks a signed-in user for a posting and sends it under the overlay; on success the posting
+ * is drawn (while the screen that asked is still the one on show) and `done` is toasted, on
+ * a refusal the server's message is alerted.
+ */
+export function askPosting(
+  s: Screen,
+  ask: { loginFirst: string; path: string; fields(user: { mail: string; nama: string }, post: string): Fields; added(user: { mail: string; nama: string }, text: string): void; done: string },
+) {
+  const user = signedIn();
+  if (!user) return dialogs().alert(ask.loginFirst);
+  dialogs().prompt(
+    PROMPT.message,
+    (answer) => {
+      if (answer.buttonIndex !== 1 || !s.isOpen()) return;
+      if (!answer.input1.trim()) return dialogs().alert(POSTING_EMPTY);
+      const section = s.section;
+      const post = asPosting(answer.input1);
+      underOverlay(
+        'POST',
+        ask.path,
+        ask.fields(user, post),
+        (a) => {
+          if (!a.status) return dialogs().alert(a.message);
+          if (s.section === section && s.isOpen()) ask.added(user, postingText(post));
+          toaster().show(ask.done);
+        },
+        1000,
+      );
+    },
+    PROMPT.title,
+    PROMPT.buttons,
+  );
 }

@@ -3,9 +3,8 @@
 import template from '../../template/diskusi.html?raw';
 import rowsTemplate from '../../template/diskusi-rows.html?raw';
 import { dialogs } from '../platform/dialogs.ts';
-import { toaster } from '../platform/toast.ts';
-import { defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
-import { POSTING_EMPTY, PROMPT, asPosting, postingText, signedIn, underOverlay } from './community.ts';
+import { defineScreen, type Screen } from '../shell/screen.ts';
+import { appendPostings, askPosting, postingText, underOverlay } from './community.ts';
 import type { QuizQuestion } from './quizbank.ts';
 import './dormant.css';
 
@@ -26,38 +25,16 @@ export function subjectOf(category: unknown, question: Partial<QuizQuestion> | n
   return { C: String(category ?? ''), Q: String(question?.Q ?? ''), A: answer, D: question?.D ?? '' };
 }
 
-const addRows = (s: Screen, rows: { nama: string; text: string }[]) => {
-  const list = s.$('#diskusi-list');
-  const holder = elementFrom(`<div>${s.render(rowsTemplate, { rows })}</div>`);
-  if (list && holder) list.append(...holder.childNodes);
-};
+const addRows = (s: Screen, rows: { nama: string; text: string }[]) => appendPostings(s, '#diskusi-list', rowsTemplate, rows);
 
-const post = (s: Screen<Subject>) => {
-  const user = signedIn();
-  if (!user) return dialogs().alert(LOGIN_FIRST);
-  dialogs().prompt(
-    PROMPT.message,
-    (answer) => {
-      if (answer.buttonIndex !== 1 || !s.isOpen()) return;
-      if (!answer.input1.trim()) return dialogs().alert(POSTING_EMPTY);
-      const section = s.section;
-      const text = asPosting(answer.input1);
-      underOverlay(
-        'POST',
-        '/vendrak_posting.php',
-        { category: s.data.C, mail: user.mail, nama: user.nama, post: text, soal: s.data.D },
-        (a) => {
-          if (!a.status) return dialogs().alert(a.message);
-          if (s.section === section && s.isOpen()) addRows(s, [{ nama: user.nama, text: postingText(text) }]);
-          toaster().show('POSTING BERHASIL DITERBITKAN !!!');
-        },
-        1000,
-      );
-    },
-    PROMPT.title,
-    PROMPT.buttons,
-  );
-};
+const post = (s: Screen<Subject>) =>
+  askPosting(s, {
+    loginFirst: LOGIN_FIRST,
+    path: '/vendrak_posting.php',
+    fields: (user, post) => ({ category: s.data.C, mail: user.mail, nama: user.nama, post, soal: s.data.D }),
+    added: (user, text) => addRows(s, [{ nama: user.nama, text }]),
+    done: 'POSTING BERHASIL DITERBITKAN !!!',
+  });
 
 export const $_DISKUSI = defineScreen<Subject, [category: string, question: QuizQuestion]>({
   name: 'diskusi',

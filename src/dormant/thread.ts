@@ -3,11 +3,10 @@
 import template from '../../template/thread.html?raw';
 import rowsTemplate from '../../template/thread-rows.html?raw';
 import { dialogs } from '../platform/dialogs.ts';
-import { toaster } from '../platform/toast.ts';
-import { defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
+import { defineScreen, type Screen } from '../shell/screen.ts';
 import { screenNamed } from '../shell/screens.ts';
 import { timeConverter } from '../util/helpers.ts';
-import { POSTING_EMPTY, PROMPT, asPosting, postingText, signedIn, underOverlay } from './community.ts';
+import { appendPostings, askPosting, postingText, underOverlay } from './community.ts';
 import type { Diskusi } from './forumbox.ts';
 import './dormant.css';
 
@@ -18,40 +17,18 @@ const discussionAt = (position: unknown): Diskusi | null => {
   return Array.isArray(list) && typeof position === 'number' ? ((list[position] as Diskusi | undefined) ?? null) : null;
 };
 
-const addRows = (s: Screen, rows: { nama: string; text: string }[]) => {
-  const list = s.$('#thread-list');
-  const holder = elementFrom(`<div>${s.render(rowsTemplate, { rows })}</div>`);
-  if (list && holder) list.append(...holder.childNodes);
-};
+const addRows = (s: Screen, rows: { nama: string; text: string }[]) => appendPostings(s, '#thread-list', rowsTemplate, rows);
 
 const close = (s: Screen) => s.exit(() => (screenNamed('$_BOX') as { show?: () => void } | null)?.show?.());
 
-const comment = (s: Screen<Diskusi | null>) => {
-  const user = signedIn();
-  if (!user) return dialogs().alert(LOGIN_FIRST);
-  dialogs().prompt(
-    PROMPT.message,
-    (answer) => {
-      if (answer.buttonIndex !== 1 || !s.isOpen()) return;
-      if (!answer.input1.trim()) return dialogs().alert(POSTING_EMPTY);
-      const section = s.section;
-      const post = asPosting(answer.input1);
-      underOverlay(
-        'POST',
-        '/vendrak_comment.php',
-        { thread: s.data?.index ?? '', mail: user.mail, nama: user.nama, post },
-        (a) => {
-          if (!a.status) return dialogs().alert(a.message);
-          if (s.section === section && s.isOpen()) addRows(s, [{ nama: user.nama, text: postingText(post) }]);
-          toaster().show('KOMENTAR BERHASIL DITERBITKAN !!!');
-        },
-        1000,
-      );
-    },
-    PROMPT.title,
-    PROMPT.buttons,
-  );
-};
+const comment = (s: Screen<Diskusi | null>) =>
+  askPosting(s, {
+    loginFirst: LOGIN_FIRST,
+    path: '/vendrak_comment.php',
+    fields: (user, post) => ({ thread: s.data?.index ?? '', mail: user.mail, nama: user.nama, post }),
+    added: (user, text) => addRows(s, [{ nama: user.nama, text }]),
+    done: 'KOMENTAR BERHASIL DITERBITKAN !!!',
+  });
 
 export const $_THREAD = defineScreen<Diskusi | null, [position: number]>({
   name: 'thread',
