@@ -5,23 +5,15 @@
 // run starts on a freshly loaded page), opening it again later, and a month-arrow tap until
 // the doughnut of the new month is painted. Times are taken inside the page; a tap starts at
 // its touch end. Exits non-zero when a median misses its target.
-import { execFileSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
-import { PHONE, launchBrowser, started, startServer } from '../e2e/harness.ts';
+import { launchBrowser, started, startServer } from '../e2e/harness.ts';
+import { buildPage, openFamilyPage, saved } from './inpage.ts';
 import { row, verdict } from './measure.ts';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ENTRIES = Number(process.env.BUDGET_BENCH_ENTRIES ?? 40_000);
 const TARGETS = { open: 200, arrow: 100 };
 
-execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
-
-/** The family store's generator, bundled for the page. */
-const family = (
-  await build({ entryPoints: [fileURLToPath(new URL('./family.ts', import.meta.url))], bundle: true, format: 'iife', globalName: '__family', write: false, platform: 'browser', target: 'es2022', define: { 'import.meta.env': '{}' }, logLevel: 'warning' })
-).outputFiles[0].text;
+buildPage();
 
 /**
  * Runs in the page before its scripts: notes each touch end and the moment each budget
@@ -52,7 +44,6 @@ const report = (label: string, times: number[], target: number | null) => {
   row(label, m, `target ≤ ${target} ms: ${verdict(m, target)} (${(m / target).toFixed(2)} of it; ${spread})`);
 };
 
-const saved = (page: Page) => page.evaluate(() => (globalThis as any).$_DATABASE.db.whenIdle());
 const paintedCount = (page: Page) => page.evaluate(() => (window as any).__bench.painted.length as number);
 const waitPainted = (page: Page, after: number) => page.waitForFunction((n) => (window as any).__bench.painted.length > n, after, { timeout: 30_000 });
 const last = (page: Page) =>
@@ -80,41 +71,7 @@ const openBudget = async (page: Page) => {
 const server = await startServer();
 const browser = await launchBrowser();
 try {
-  // the generator goes into the page as a script of the test's own, past the page's content policy
-  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
-  // the runner compiles this file keeping function names through a helper the page lacks
-  await context.addInitScript('window.__name = (f) => f;');
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(server.url);
-  await started(page);
-
-  const fillStart = Date.now();
-  await page.addScriptTag({ content: family });
-  const year = new Date().getFullYear();
-  const written = await page.evaluate(
-    ([entries, fromYear]) =>
-      new Promise<unknown>((resolve, reject) => {
-        const g = globalThis as any;
-        g.$_DATA.user = { mail: 'ayah@keluarga.id', nama: 'Ayah', code: 1001 };
-        g.$_DATA.save.user(() =>
-          g.__family
-            .fillFamilyStore({
-              entries,
-              fromYear,
-              post: (url: string, data: object, cb: (r: unknown) => void) => g.$_POST(g.SERVER + url, data, cb),
-              route: g.$_ROUTE,
-              setInitKey: () => localStorage.setItem('init', 'TRUE'),
-            })
-            .then((f: { written: unknown }) => resolve(f.written), reject),
-        );
-      }),
-    [ENTRIES, year - 9] as const,
-  );
-  const answered = Date.now();
-  await saved(page);
-  console.log(`family store: ${ENTRIES} entries over ${year - 9}–${year} written in the page in ${((answered - fillStart) / 1000).toFixed(1)} s, saved after ${((Date.now() - answered) / 1000).toFixed(1)} s more`, written);
+  const { context, page } = await openFamilyPage(browser, server.url, ENTRIES, instrument);
 
   // the first open after a page load: the chart library loads with it
   const cold: number[] = [];

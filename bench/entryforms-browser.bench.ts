@@ -5,24 +5,16 @@
 // in the page and laid out (its height read); a tap starts at its touch end. The current month
 // is the heavy one (its share of the entries plus every balance adjustment the generator made).
 // A median over its target makes the run exit non-zero.
-import { execFileSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
-import { PHONE, launchBrowser, started, startServer } from '../e2e/harness.ts';
+import { launchBrowser, started, startServer } from '../e2e/harness.ts';
+import { buildPage, openFamilyPage } from './inpage.ts';
 import { row, verdict } from './measure.ts';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ENTRIES = Number(process.env.LEDGER_BENCH_ENTRIES ?? 40_000);
 const RUNS = 9;
 const TARGET = 150;
 
-execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
-
-/** The family store's generator, bundled for the page. */
-const family = (
-  await build({ entryPoints: [fileURLToPath(new URL('./family.ts', import.meta.url))], bundle: true, format: 'iife', globalName: '__family', write: false, platform: 'browser', target: 'es2022', define: { 'import.meta.env': '{}' }, logLevel: 'warning' })
-).outputFiles[0].text;
+buildPage();
 
 /** Runs in the page before its scripts: notes each touch end and each month the main screen draws. */
 const instrument = () => {
@@ -44,7 +36,6 @@ const report = (label: string, times: number[]) => {
   row(label, m, `target ≤ ${TARGET} ms: ${verdict(m, TARGET)} (${(m / TARGET).toFixed(2)} of it; ${times.length} runs, ${Math.min(...times).toFixed(1)}–${Math.max(...times).toFixed(1)} ms)`);
 };
 
-const saved = (page: Page) => page.evaluate(() => (globalThis as any).$_DATABASE.db.whenIdle());
 const drawnCount = (page: Page) => page.evaluate(() => (window as any).__bench.drawn.length as number);
 const waitDrawn = (page: Page, after: number) => page.waitForFunction((n) => (window as any).__bench.drawn.length > n, after, { timeout: 30_000 });
 const last = (page: Page) => page.evaluate(() => {
@@ -89,40 +80,7 @@ async function timeSubmit(page: Page, form: string, amount: number, detail: stri
 const server = await startServer();
 const browser = await launchBrowser();
 try {
-  // the generator goes in as an inline script, which the page's own policy refuses
-  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
-  // the runner compiles this file keeping function names through a helper the page lacks
-  await context.addInitScript('window.__name = (f) => f;');
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(server.url);
-  await started(page);
-
-  const fillStart = Date.now();
-  await page.addScriptTag({ content: family });
-  const year = new Date().getFullYear();
-  await page.evaluate(
-    ([entries, fromYear]) =>
-      new Promise<unknown>((resolve, reject) => {
-        const g = globalThis as any;
-        g.$_DATA.user = { mail: 'ayah@keluarga.id', nama: 'Ayah', code: 1001 };
-        g.$_DATA.save.user(() =>
-          g.__family
-            .fillFamilyStore({
-              entries,
-              fromYear,
-              post: (url: string, data: object, cb: (r: unknown) => void) => g.$_POST(g.SERVER + url, data, cb),
-              route: g.$_ROUTE,
-              setInitKey: () => localStorage.setItem('init', 'TRUE'),
-            })
-            .then((f: { written: unknown }) => resolve(f.written), reject),
-        );
-      }),
-    [ENTRIES, year - 9] as const,
-  );
-  await saved(page);
-  console.log(`family store: ${ENTRIES} entries over ${year - 9}–${year} written in the page in ${((Date.now() - fillStart) / 1000).toFixed(1)} s`);
+  const { context, page } = await openFamilyPage(browser, server.url, ENTRIES, instrument);
   await page.reload();
   await started(page);
   await waitDrawn(page, 0);

@@ -8,23 +8,17 @@
 //
 // The side menu waits for its drawer to slide out before it opens a screen; the category list
 // is also timed from its `open` call, the part that is the list's own.
-import { execFileSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
-import { PHONE, launchBrowser, started, startServer } from '../e2e/harness.ts';
+import { launchBrowser, started, startServer } from '../e2e/harness.ts';
+import { buildPage, openFamilyPage } from './inpage.ts';
 import { row, verdict } from './measure.ts';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ENTRIES = Number(process.env.MASTERS_BENCH_ENTRIES ?? 40_000);
 const RUNS = 9;
 const TARGETS = { open: 100, rename: 150 };
 
-execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+buildPage();
 
-const family = (
-  await build({ entryPoints: [fileURLToPath(new URL('./family.ts', import.meta.url))], bundle: true, format: 'iife', globalName: '__family', write: false, platform: 'browser', target: 'es2022', define: { 'import.meta.env': '{}' }, logLevel: 'warning' })
-).outputFiles[0].text;
 
 /** Runs in the page before its scripts: notes each touch end, each list drawn and each open of the category list. */
 const instrument = () => {
@@ -62,7 +56,6 @@ const report = (label: string, times: number[], target?: number) => {
   row(label, m, `target ≤ ${target} ms: ${verdict(m, target)} (${(m / target).toFixed(2)} of it; ${spread})`);
 };
 
-const saved = (page: Page) => page.evaluate(() => (globalThis as any).$_DATABASE.db.whenIdle());
 const drawnCount = (page: Page) => page.evaluate(() => (window as any).__bench.drawn.length as number);
 const waitDrawn = (page: Page, after: number, list: string) =>
   page.waitForFunction(([n, id]) => (window as any).__bench.drawn.slice(n as number).some((d: { list: string }) => d.list === id), [after, list] as const, { timeout: 30_000 });
@@ -85,39 +78,7 @@ const home = async (page: Page) => {
 const server = await startServer();
 const browser = await launchBrowser();
 try {
-  // the generator goes into the page as an inline script, which the app's own policy refuses
-  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
-  await context.addInitScript('window.__name = (f) => f;');
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(server.url);
-  await started(page);
-
-  const fillStart = Date.now();
-  await page.addScriptTag({ content: family });
-  const year = new Date().getFullYear();
-  await page.evaluate(
-    ([entries, fromYear]) =>
-      new Promise<unknown>((resolve, reject) => {
-        const g = globalThis as any;
-        g.$_DATA.user = { mail: 'ayah@keluarga.id', nama: 'Ayah', code: 1001 };
-        g.$_DATA.save.user(() =>
-          g.__family
-            .fillFamilyStore({
-              entries,
-              fromYear,
-              post: (url: string, data: object, cb: (r: unknown) => void) => g.$_POST(g.SERVER + url, data, cb),
-              route: g.$_ROUTE,
-              setInitKey: () => localStorage.setItem('init', 'TRUE'),
-            })
-            .then((f: { written: unknown }) => resolve(f.written), reject),
-        );
-      }),
-    [ENTRIES, year - 9] as const,
-  );
-  await saved(page);
-  console.log(`family store: ${ENTRIES} entries over ${year - 9}–${year} written in the page in ${((Date.now() - fillStart) / 1000).toFixed(1)} s`);
+  const { context, page } = await openFamilyPage(browser, server.url, ENTRIES, instrument);
   await page.reload();
   await started(page);
   await home(page);

@@ -8,23 +8,17 @@
 //   - the first doughnut after a page load, chart library included: the menu tap → first
 //     painted frame of the chart (shown apart; the report itself is drawn before it).
 // The largest size must meet the targets; the run exits non-zero on a miss.
-import { execFileSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
-import { PHONE, launchBrowser, started, startServer, type AppServer } from '../e2e/harness.ts';
+import { launchBrowser, started, startServer, type AppServer } from '../e2e/harness.ts';
+import { buildPage, openFamilyPage } from './inpage.ts';
 import { row } from './measure.ts';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SIZES = (process.env.REPORTS_BENCH_ENTRIES ?? '4000,40000').split(',').map(Number);
 const TARGETS = { L1: 150, L3: 150, L4: 200 };
 const MONTHS = ['JANUARI', 'FEBRUARI', 'MARET', 'APRIL', 'MEI', 'JUNI', 'JULI', 'AGUSTUS', 'SEPTEMBER', 'OKTOBER', 'NOVEMBER', 'DESEMBER'];
 
-execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+buildPage();
 
-const family = (
-  await build({ entryPoints: [fileURLToPath(new URL('./family.ts', import.meta.url))], bundle: true, format: 'iife', globalName: '__family', write: false, platform: 'browser', target: 'es2022', define: { 'import.meta.env': '{}' }, logLevel: 'warning' })
-).outputFiles[0].text;
 
 /** Runs in the page before its scripts: notes each touch end and each report body drawn. */
 const instrument = () => {
@@ -90,31 +84,8 @@ async function firstChart(page: Page): Promise<number> {
 }
 
 async function measure(browser: Browser, server: AppServer, entries: number) {
-  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
-  await context.addInitScript('window.__name = (f) => f;');
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(server.url);
-  await started(page);
+  const { context, page } = await openFamilyPage(browser, server.url, entries, instrument);
   const year = new Date().getFullYear();
-  const fillStart = Date.now();
-  await page.addScriptTag({ content: family });
-  await page.evaluate(
-    ([entries, fromYear]) =>
-      new Promise<unknown>((resolve, reject) => {
-        const g = globalThis as any;
-        g.$_DATA.user = { mail: 'ayah@keluarga.id', nama: 'Ayah', code: 1001 };
-        g.$_DATA.save.user(() =>
-          g.__family
-            .fillFamilyStore({ entries, fromYear, post: (url: string, data: object, cb: (r: unknown) => void) => g.$_POST(g.SERVER + url, data, cb), route: g.$_ROUTE, setInitKey: () => localStorage.setItem('init', 'TRUE') })
-            .then(resolve, reject),
-        );
-      }),
-    [entries, year - 9] as const,
-  );
-  await page.evaluate(() => (globalThis as any).$_DATABASE.db.whenIdle());
-  console.log(`family store: ${entries} entries over ${year - 9}–${year}, written and saved in ${((Date.now() - fillStart) / 1000).toFixed(1)} s`);
 
   const openMenu = async () => {
     await page.waitForSelector('#arena .arena-month');
