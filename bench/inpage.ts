@@ -39,6 +39,8 @@ export async function openFamilyPage(browser: Browser, url: string, entries: num
   const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   // the runner compiles with a helper for function names that the page lacks
   await context.addInitScript('window.__name = (f) => f;');
+  // the rating and sharing prompts would cover the screens being timed: their counters read as done
+  await context.addInitScript(`Object.defineProperty(globalThis, 'readCounters', { configurable: true, get: () => () => ({ open: 0, line: 1e9, done: 'TRUE' }), set: () => undefined });`);
   if (instrument) await context.addInitScript(instrument);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
