@@ -7,23 +7,11 @@ import type { Page } from 'playwright-core';
 import { BALANCES } from './family.ts';
 import { browserSuite } from './harness.ts';
 import { CategoryPicker, chooseEntry, MainScreen, MasterForm, MasterList, SideMenu, WalletPicker } from './pages/index.ts';
-import { audit, focused, tabTo, type Finding } from './pages/audit.ts';
+import { audit, focused, NAMED_COLOURS, road, tabTo, type Finding } from './pages/audit.ts';
 import { BudgetScreen } from './pages/budget.ts';
 
 const { it } = browserSuite();
 
-/**
- * The colours that the screens' descriptions name, kept as they are even where text in them (or
- * on them) falls short of 4.5:1. Every other colour of text reaches it.
- */
-const NAMED_COLOURS: Record<string, string> = {
-  '#7bc70c': 'the app green: status bar and headers, money coming in ("flowin"), the buttons on it',
-  '#ff5722': 'orange red: money going out, a report total going out',
-  '#f44336': 'red: a credit card balance',
-  '#23b020': 'green: a report total coming in',
-  '#03a9f4': 'blue: a savings deposit on the main screen',
-  '#1cb0f6': 'blue: the budget used ("Total Terserap"), the colour of its slice',
-};
 const check = (page: Page) => audit(page, NAMED_COLOURS);
 
 /** The expense row the road adds, once the main screen has drawn it. */
@@ -128,16 +116,6 @@ describe.concurrent('tap targets', () => {
     expect(sizes).toEqual([true, true]);
   });
 });
-
-/** Audits the page at each stop of a road; gives every finding with the stop it was found at. */
-const road = async (page: Page, stops: [string, () => Promise<unknown>][]) => {
-  const found: (Finding & { at: string })[] = [];
-  for (const [at, go] of stops) {
-    await go();
-    for (const f of await check(page)) found.push({ at, ...f });
-  }
-  return found;
-};
 
 // one road after another: each audit is heavy work for the browser
 describe('axe-core over the screen roads', () => {

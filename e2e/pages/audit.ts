@@ -3,6 +3,18 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+/**
+ * The colours that the screens' descriptions name, kept as they are even where text in them (or
+ * on them) falls short of 4.5:1. Every other colour of text reaches it.
+ */
+export const NAMED_COLOURS: Record<string, string> = {
+  '#7bc70c': 'the app green: status bar and headers, money coming in ("flowin"), the buttons on it',
+  '#ff5722': 'orange red: money going out, a report total going out',
+  '#f44336': 'red: a credit card balance',
+  '#23b020': 'green: a report total coming in',
+  '#03a9f4': 'blue: a savings deposit on the main screen',
+  '#1cb0f6': 'blue: the budget used ("Total Terserap"), the colour of its slice',
+};
 export interface Finding {
   rule: string;
   target: string;
@@ -29,6 +41,16 @@ export async function audit(page: Page, kept: Record<string, string> = {}): Prom
       if (v.id === 'color-contrast' && named(finding)) continue;
       found.push(finding);
     }
+  }
+  return found;
+}
+
+/** Audits the page at each stop of a road, keeping the named colours; gives every finding with the stop it was found at. */
+export async function road(page: Page, stops: [string, () => Promise<unknown>][]) {
+  const found: (Finding & { at: string })[] = [];
+  for (const [at, go] of stops) {
+    await go();
+    for (const f of await audit(page, NAMED_COLOURS)) found.push({ at, ...f });
   }
   return found;
 }
