@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { PHONE, launchBrowser, started, startServer } from '../e2e/harness.ts';
+import { QUIET_PROMPTS } from './inpage.ts';
 import { row } from './measure.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -62,6 +63,7 @@ async function measure(browser: Browser, url: string, entries: number) {
   const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   await context.addInitScript('window.__name = (f) => f; globalThis.__skipSplash = true;');
   await context.addInitScript(instrument);
+  await context.addInitScript(QUIET_PROMPTS);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
   await page.goto(url);

@@ -21,6 +21,9 @@ export const familyScript = (
 /** Resolves once the page's store has run and saved every transaction opened so far. */
 export const saved = (page: Page) => page.evaluate(() => (globalThis as any).$_DATABASE.db.whenIdle());
 
+/** A page script that keeps the rating and sharing prompts away (they would cover the screens being timed): their counters read as done. */
+export const QUIET_PROMPTS = `Object.defineProperty(globalThis, 'readCounters', { configurable: true, get: () => () => ({ open: 0, line: 1e9, done: 'TRUE' }), set: () => undefined });`;
+
 export interface FamilyPage {
   context: BrowserContext;
   page: Page;
@@ -39,8 +42,7 @@ export async function openFamilyPage(browser: Browser, url: string, entries: num
   const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   // the runner compiles with a helper for function names that the page lacks
   await context.addInitScript('window.__name = (f) => f;');
-  // the rating and sharing prompts would cover the screens being timed: their counters read as done
-  await context.addInitScript(`Object.defineProperty(globalThis, 'readCounters', { configurable: true, get: () => () => ({ open: 0, line: 1e9, done: 'TRUE' }), set: () => undefined });`);
+  await context.addInitScript(QUIET_PROMPTS);
   if (instrument) await context.addInitScript(instrument);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));

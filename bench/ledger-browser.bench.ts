@@ -17,6 +17,7 @@ import type { Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { CHROMIUM, CHROMIUM_ARGS, PHONE, started, startServer } from '../e2e/harness.ts';
 import { cachedFamily } from './family-cache.ts';
+import { QUIET_PROMPTS } from './inpage.ts';
 import { row, verdict } from './measure.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -122,6 +123,7 @@ try {
     const context = await browser.newContext({ ...PHONE });
     await context.addInitScript('window.__name = (f) => f;');
     await context.addInitScript(instrument);
+    await context.addInitScript(QUIET_PROMPTS);
     // the benchmark taps as soon as a screen shows, as the browser tests do (the guard against a
     // tap on a screen just shown has its own test)
     await context.addInitScript(() => Object.assign(globalThis, { __ckkTest: { ...(globalThis as any).__ckkTest, freshTaps: false } }));
