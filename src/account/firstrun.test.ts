@@ -53,15 +53,9 @@ const double = () => {
   return d;
 };
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    ui.settle();
-    // a test whose settings cannot be saved sees that from the screen, not from here
-    await h.saved().catch(() => undefined);
-    await new Promise((r) => setTimeout(r, 0));
-  }
-  ui.settle();
-};
+/** Lets the store answer and save and the screens draw, until nothing is left to do. */
+// a test whose settings cannot be saved sees that from the screen, not from here
+const settle = () => ui.settleWith(() => h.saved().catch(() => undefined), 5);
 
 const type = (id: string, value: string) => {
   (ui.$(`#${id}`) as HTMLInputElement).value = value;

@@ -4,7 +4,7 @@
 // pick; false or nothing is a cancel); the savings picker takes its callback first.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryWheel, setWheel } from '../platform/wheel.ts';
-import { shellHarness, type ShellHarness } from '../shell/testing.ts';
+import { pickerDouble, shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { household, openHarness, type Harness, type Household } from '../store/testing.ts';
 import { $_ARENA } from './arena.ts';
 import { SAVINGS_NO_TRANSIT, SAVINGS_OVER_GOAL, SAVINGS_SAME, TRANSFER_OVER_WALLET, TRANSFER_SAME } from './checks.ts';
@@ -26,24 +26,7 @@ let wheels: ReturnType<typeof memoryWheel>;
 let notified = 0;
 
 type Picked = Record<string, any>;
-/** A picker double: keeps what it was opened with (the callback aside) and answers when told. */
-const picker = () => {
-  const p = {
-    opened: [] as unknown[][],
-    callback: null as ((r?: unknown) => void) | null,
-    open(...args: unknown[]) {
-      const at = args.findIndex((a) => typeof a === 'function');
-      p.opened.push(args.filter((_, i) => i !== at));
-      p.callback = args[at] as (r?: unknown) => void;
-    },
-    answer(...record: unknown[]) {
-      const cb = p.callback;
-      p.callback = null;
-      cb?.(...record);
-    },
-  };
-  return p;
-};
+const picker = pickerDouble;
 let dompetpick: ReturnType<typeof picker>;
 let tabunganpick: ReturnType<typeof picker>;
 let hutangpick: ReturnType<typeof picker>;
@@ -65,14 +48,8 @@ afterEach(() => {
   $_ARENA.exit();
 });
 
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    ui.settle();
-    await h.saved();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-  ui.settle();
-};
+/** Lets the store answer and save and the screens draw, until nothing is left to do. */
+const settle = () => ui.settleWith(h.saved, 4);
 
 const value = (selector: string) => (ui.$(selector) as HTMLInputElement | null)?.value ?? null;
 const text = (selector: string) => ui.$(selector)?.textContent?.trim() ?? null;

@@ -3,7 +3,7 @@
 // summary, the add-entry menu and the income and expense form. The pickers are doubles that
 // keep to the picker protocol (a record is a pick; false or nothing is a cancel).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shellHarness, type ShellHarness } from '../shell/testing.ts';
+import { pickerDouble, shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { household, openHarness, type Harness, type Household } from '../store/testing.ts';
 import { JUMLAHHARI, mm, yyyy } from '../util/helpers.ts';
 import { $_ARENA } from './arena.ts';
@@ -24,23 +24,7 @@ let ui: ShellHarness;
 let wheels: ReturnType<typeof memoryWheel>;
 let notified = 0;
 
-/** A picker double: it keeps what it was opened with and answers when the test says. */
-const picker = () => {
-  const p = {
-    opened: [] as unknown[][],
-    callback: null as ((r?: unknown) => void) | null,
-    open(...args: unknown[]) {
-      p.opened.push(args.slice(0, -1));
-      p.callback = args[args.length - 1] as (r?: unknown) => void;
-    },
-    answer(...record: unknown[]) {
-      const cb = p.callback;
-      p.callback = null;
-      cb?.(...record);
-    },
-  };
-  return p;
-};
+const picker = pickerDouble;
 let pospick: ReturnType<typeof picker>;
 let dompetpick: ReturnType<typeof picker>;
 
@@ -65,15 +49,8 @@ afterEach(() => {
   $_ARENA.exit();
 });
 
-/** Lets the store answer and the screens draw, until nothing is left to do. */
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    ui.settle();
-    await h.saved();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-  ui.settle();
-};
+/** Lets the store answer and save and the screens draw, until nothing is left to do. */
+const settle = () => ui.settleWith(h.saved, 4);
 
 const income = (tanggal: string, nilai: number, dompet = f.kas, catatan = '') => h.ok('/transaksi/insert/', { user, tanggal, pos: f.gaji, dompet, catatan, nilai });
 const expense = (tanggal: string, nilai: number, dompet = f.kas, catatan = '') => h.ok('/transaksi/insert/', { user, tanggal, pos: f.makan, dompet, catatan, nilai });

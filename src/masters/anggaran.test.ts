@@ -20,14 +20,8 @@ let planner: { opened: number };
 let pospick: { callback: ((r?: unknown) => void) | null; opened: unknown[][]; open(...a: unknown[]): void };
 const g = globalThis as unknown as Record<string, any>;
 
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    ui.settle();
-    await h.saved();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-  ui.settle();
-};
+/** Lets the store answer and save and the screens draw, until nothing is left to do. */
+const settle = () => ui.settleWith(h.saved, 4);
 const tap = async (target: string | Element) => {
   ui.tap(target);
   ui.advance(350);

@@ -16,14 +16,8 @@ let answers: unknown[][];
 const g = globalThis as unknown as Record<string, any>;
 const budget = { date: newBudgetCursor() };
 
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    ui.settle();
-    await h.saved();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-  ui.settle();
-};
+/** Lets the store answer and save and the screens draw, until nothing is left to do. */
+const settle = () => ui.settleWith(h.saved, 4);
 
 const category = async (label: string) => {
   await h.ok('/pos/insert/', { user, inot: 'OT', label, icon: 'ID30', kategori: 'PENGELUARAN RUTIN' });

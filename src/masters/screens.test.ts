@@ -16,12 +16,9 @@ let h: Harness;
 let f: Household;
 let ui: ShellHarness;
 
+/** Lets the store answer and save and the screens draw, then moves past the taps' re-trigger window. */
 const settle = async () => {
-  for (let i = 0; i < 8; i++) {
-    ui.settle();
-    await h.saved();
-    await new Promise((r) => setTimeout(r, 0));
-  }
+  await ui.settleWith(h.saved, 8);
   ui.advance(400);
 };
 const alerts = () => [...h.alerts, ...ui.dialogs.alerts];

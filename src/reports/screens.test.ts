@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryCharts, setChartDrawer } from '../platform/chart.ts';
 import { memoryWheel, setWheel } from '../platform/wheel.ts';
-import { shellHarness, type ShellHarness } from '../shell/testing.ts';
+import { pickerDouble, shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { household, openHarness, type Harness, type Household } from '../store/testing.ts';
 import { newCursor, settleCursor } from '../ledger/month.ts';
 import { FILLS } from './frame.ts';
@@ -24,23 +24,7 @@ let wheels: ReturnType<typeof memoryWheel>;
 let charts: ReturnType<typeof memoryCharts>;
 const g = globalThis as unknown as Record<string, any>;
 
-const picker = () => {
-  const p = {
-    opened: [] as unknown[][],
-    callback: null as ((r?: unknown) => void) | null,
-    open(...args: unknown[]) {
-      const at = args.findIndex((a) => typeof a === 'function');
-      p.callback = args[at] as (r?: unknown) => void;
-      p.opened.push(args.filter((_, i) => i !== at));
-    },
-    answer(...record: unknown[]) {
-      const cb = p.callback;
-      p.callback = null;
-      cb?.(...record);
-    },
-  };
-  return p;
-};
+const picker = pickerDouble;
 let dompetpick: ReturnType<typeof picker>;
 let tabunganpick: ReturnType<typeof picker>;
 
@@ -61,14 +45,8 @@ afterEach(() => {
   for (const s of [$_LAPORAN, $_L1, $_L3, $_L4, $_L4X, $_L6, $_L10]) s.exit();
 });
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) {
-    ui.settle();
-    await h.saved();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-  ui.settle();
-};
+/** Lets the store answer and save and the screens draw, until nothing is left to do. */
+const settle = () => ui.settleWith(h.saved, 5);
 const text = (selector: string) => ui.$(selector)?.textContent?.trim() ?? null;
 const rows = (list: string) => ui.$$(`${list} .l-row`).map((r) => [r.querySelector('.l-row-label')!.textContent, r.querySelector('.l-row-value')!.textContent]);
 const spend = (tanggal: string, nilai: number, dompet = f.kas, catatan = '') => h.ok('/transaksi/insert/', { user, tanggal, pos: f.makan, dompet, catatan, nilai });

@@ -53,14 +53,8 @@ let h: Harness;
 let f: Household;
 let ui: ShellHarness;
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) {
-    ui.settle();
-    await h.saved();
-    await new Promise((r) => setTimeout(r, 0));
-  }
-  ui.settle();
-};
+/** Lets the store answer and save and the screens draw, until nothing is left to do. */
+const settle = () => ui.settleWith(h.saved, 6);
 const labels = () => ui.$$('#kitlist .label').map((el) => el.textContent);
 const headings = () => ui.$$('#kitlist .list-heading').map((el) => el.textContent);
 const menuItem = async (n: number) => {

@@ -41,6 +41,27 @@ export interface ShellHarness {
   $$(selector: string): HTMLElement[];
   /** Answers the next confirms and prompts with these button numbers (or prompt answers). */
   answer(...answers: (number | PromptAnswer)[]): void;
+  /** Settles, lets the store answer and save (`saved`) and settles again, until nothing is left to do. */
+  settleWith(saved: () => Promise<unknown>, rounds?: number): Promise<void>;
+}
+
+/** A picker double: keeps what it was opened with (its callback taken out, wherever it stands) and answers when the test says. */
+export function pickerDouble() {
+  const p = {
+    opened: [] as unknown[][],
+    callback: null as ((r?: unknown) => void) | null,
+    open(...args: unknown[]) {
+      const at = args.findIndex((a) => typeof a === 'function');
+      p.opened.push(args.filter((_, i) => i !== at));
+      p.callback = args[at] as (r?: unknown) => void;
+    },
+    answer(...record: unknown[]) {
+      const cb = p.callback;
+      p.callback = null;
+      cb?.(...record);
+    },
+  };
+  return p;
 }
 
 export function shellHarness(options: { touch?: boolean; globals?: Record<string, unknown>; freshTaps?: boolean } = {}): ShellHarness {
@@ -114,6 +135,14 @@ export function shellHarness(options: { touch?: boolean; globals?: Record<string
     $: (selector) => document.querySelector(selector),
     $$: (selector) => [...document.querySelectorAll<HTMLElement>(selector)],
     answer: (...answers) => void dialogs.answers.push(...answers),
+    async settleWith(saved, rounds = 6) {
+      for (let i = 0; i < rounds; i++) {
+        clock.settle();
+        await saved();
+        await new Promise((r) => setTimeout(r, 0));
+      }
+      clock.settle();
+    },
   };
   return h;
 }
