@@ -1,39 +1,18 @@
 // axe-core over the first-run screens, the account and services screens and the dormant
 // screens, in Debian's Chromium against the stand-in server (its own data folder): no serious
 // or critical finding but the contrast of the colours the screens' descriptions name.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, newAppContext, openPage, startServer, type AppServer } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { serverAndBrowser } from './harness.ts';
 import { road } from './pages/audit.ts';
 import { Screen } from './pages/index.ts';
 
 const DEMO = { mail: 'demo@keluarga.id', password: 'demo1234' };
 
-let server: AppServer;
-let browser: Browser;
-let dataDir: string;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'ckk-a11y-account-data-'));
-  [server, browser] = await Promise.all([startServer({ DATA_DIR: dataDir }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
+const suite = serverAndBrowser();
 
 async function open(family: boolean): Promise<Page> {
-  const context = await newAppContext(browser);
-  contexts.push(context);
-  const page = await openPage(context, server.url, family ? inject('family') : undefined);
+  const page = await suite.open(family ? inject('family') : undefined);
   if (family) await page.waitForSelector('#arena .arena-month');
   return page;
 }

@@ -2,40 +2,19 @@
 // own data folder): sound and the app lock across a restart, the password change, a backup of
 // the family store put back after all data was erased, a guide with each block kind, hostile
 // article texts, and the logout that leaves the device as a new install.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { BALANCES, MONTH_SHOWN, USER, balanceOf } from './family.ts';
-import { launchBrowser, newAppContext, openPage, reloadSaved, started, startServer, type AppServer } from './harness.ts';
+import { reloadSaved, serverAndBrowser, started } from './harness.ts';
 import { Alert, Confirm, Screen } from './pages/index.ts';
 
-let server: AppServer;
-let browser: Browser;
-let dataDir: string;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'ckk-account-data-'));
-  [server, browser] = await Promise.all([startServer({ DATA_DIR: dataDir }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
+const suite = serverAndBrowser();
 
 /** The app on the family store, its main screen up. */
 async function familyPage(): Promise<Page> {
-  const context = await newAppContext(browser);
-  contexts.push(context);
+  const page = await suite.open(inject('family'));
   // the web pages that articles link to, as the outside world would answer
-  await context.route('https://contoh.id/**', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>contoh</title>' }));
-  const page = await openPage(context, server.url, inject('family'));
+  await page.context().route('https://contoh.id/**', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>contoh</title>' }));
   await page.waitForSelector('#arena .arena-month');
   return page;
 }
@@ -332,7 +311,7 @@ describe('the guides tab', () => {
     const article = await opened;
     await article.waitForLoadState();
     expect(article.url()).toContain('/artikel/');
-    expect(page.url()).toBe(server.url);
+    expect(page.url()).toBe(suite.server.url);
   });
 
   it('draws hostile article texts harmless: no script, no handler, no javascript: link; a link opens beside the app', async () => {
@@ -360,6 +339,6 @@ describe('the guides tab', () => {
     await page.tap('#panduan a:text("baik")');
     const beside = await opened;
     expect(beside.url()).toBe('https://contoh.id/?a=1&b=2');
-    expect(page.url()).toBe(server.url);
+    expect(page.url()).toBe(suite.server.url);
   });
 });

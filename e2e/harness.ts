@@ -364,24 +364,12 @@ export interface AppPages {
  *   it('…', async ({ app }) => { const page = await app.family(); … });
  */
 export function browserSuite() {
-  let server: AppServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const { open: openOn, ...shared } = serverAndBrowser();
   const it = base.extend<{ app: AppPages }>({
     // eslint-disable-next-line no-empty-pattern
     app: async ({}, use) => {
       const contexts: BrowserContext[] = [];
-      const open = async (dump: StorageDump | undefined, options: ContextOptions = {}) => {
-        const context = await newAppContext(browser, options);
-        contexts.push(context);
-        return openPage(context, server.url, dump);
-      };
+      const open = (dump: StorageDump | undefined, options: ContextOptions = {}) => openOn(dump, options, contexts);
       await use({
         fresh: (options) => open(undefined, options),
         family: async (options) => {
@@ -393,8 +381,37 @@ export function browserSuite() {
       await Promise.all(contexts.map((c) => c.close()));
     },
   });
+  return Object.assign(shared, { it });
+}
+
+/**
+ * One server (on a data folder of its own, so no file's accounts or passwords reach another's)
+ * and one browser for a test file; `open` opens the app in a new context, on a copy of `dump`
+ * when given. Contexts opened without a list of their own are closed after each test.
+ */
+export function serverAndBrowser() {
+  let server: AppServer;
+  let browser: Browser;
+  let dataDir: string;
+  const opened: BrowserContext[] = [];
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'ckk-server-data-'));
+    [server, browser] = await Promise.all([startServer({ DATA_DIR: dataDir }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((c) => c.close()));
+  });
   return {
-    it,
+    async open(dump?: StorageDump, options: ContextOptions = {}, contexts: BrowserContext[] = opened): Promise<Page> {
+      const context = await newAppContext(browser, options);
+      contexts.push(context);
+      return openPage(context, server.url, dump);
+    },
     get server() {
       return server;
     },
