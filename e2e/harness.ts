@@ -364,12 +364,13 @@ export interface AppPages {
  *   it('…', async ({ app }) => { const page = await app.family(); … });
  */
 export function browserSuite() {
-  const { open: openOn, ...shared } = serverAndBrowser();
+  // kept whole: its server and browser are getters, filled once the file's set-up has run
+  const shared = serverAndBrowser();
   const it = base.extend<{ app: AppPages }>({
     // eslint-disable-next-line no-empty-pattern
     app: async ({}, use) => {
       const contexts: BrowserContext[] = [];
-      const open = (dump: StorageDump | undefined, options: ContextOptions = {}) => openOn(dump, options, contexts);
+      const open = (dump: StorageDump | undefined, options: ContextOptions = {}) => shared.open(dump, options, contexts);
       await use({
         fresh: (options) => open(undefined, options),
         family: async (options) => {
@@ -381,7 +382,15 @@ export function browserSuite() {
       await Promise.all(contexts.map((c) => c.close()));
     },
   });
-  return Object.assign(shared, { it });
+  return {
+    it,
+    get server() {
+      return shared.server;
+    },
+    get browser() {
+      return shared.browser;
+    },
+  };
 }
 
 /**
