@@ -1,7 +1,11 @@
 // The SQLite engine for Node (tests, benchmarks, scripts): sql.js finds its WebAssembly file itself.
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { appendFileSync, existsSync, readFileSync, renameSync, statSync, truncateSync, writeFileSync, openSync, fsyncSync, closeSync, readSync, fstatSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync, renameSync, statSync, truncateSync, writeFileSync, openSync, fsyncSync, closeSync, readSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { roomFor, type JournalEntry, type Persistence } from './sql.ts';
+
+/** Parts of a store file read side by side at an open (Node's file-system threads: four by default). */
+const READ_PARTS = 4;
 
 let engine: Promise<SqlJsStatic> | null = null;
 export const nodeEngine = (): Promise<SqlJsStatic> => (engine ??= initSqlJs());
@@ -13,23 +17,38 @@ export class FilePersistence implements Persistence {
     return `${this.path}-journal`;
   }
   async load() {
-    // read once, straight into a block with room for the file to grow (no second copy)
+    // read once, straight into a block with room for the file to grow (no second copy); the
+    // block is new memory, whose first touch costs as much as the copy, so the file is read in
+    // parts side by side (the file-system threads take one each)
     let file: Uint8Array | null = null;
     if (existsSync(this.path)) {
-      const fd = openSync(this.path, 'r');
+      const handle = await open(this.path, 'r');
       try {
-        const size = fstatSync(fd).size;
+        const { size } = await handle.stat();
         const block = Buffer.allocUnsafe(size + roomFor(size));
-        let at = 0;
-        while (at < size) {
-          const n = readSync(fd, block, at, size - at, at);
-          if (n === 0) break;
-          at += n;
+        const part = Math.ceil(size / READ_PARTS / 4096) * 4096;
+        const ends = await Promise.all(
+          Array.from({ length: READ_PARTS }, async (_, k) => {
+            const end = Math.min(size, (k + 1) * part);
+            let at = Math.min(size, k * part);
+            while (at < end) {
+              const { bytesRead } = await handle.read(block, at, end - at, at);
+              if (bytesRead === 0) break;
+              at += bytesRead;
+            }
+            return at;
+          }),
+        );
+        // a file cut short while it was read ends at the first part that came up short
+        let read = 0;
+        for (let k = 0; k < READ_PARTS; k++) {
+          read = ends[k];
+          if (ends[k] < Math.min(size, (k + 1) * part)) break;
         }
-        block.fill(0, at);
+        block.fill(0, read);
         file = block;
       } finally {
-        closeSync(fd);
+        await handle.close();
       }
     }
     const journal: JournalEntry[] = [];

@@ -184,6 +184,23 @@ describe('durability', () => {
     expect((await select(third, 'SELECT count(*) AS c FROM t'))[0].c).toBe(8);
   });
 
+  it('the store writes into the file it loaded, never into the saved one', async () => {
+    const p = new MemoryPersistence();
+    const db = open(p);
+    await withTable(db);
+    await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', ['a', 1]));
+    await db.flush();
+    db.close();
+    const saved = p.file!.slice();
+    const again = open(p);
+    for (let i = 0; i < 50; i++) await run(again, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [`k${i}`.repeat(40), i]));
+    expect(p.file).toEqual(saved);
+    // a save that fails takes the store back to what was saved: the checkpoint and its journal
+    p.append = () => Promise.reject(new Error('disk full'));
+    await new Promise<void>((resolve) => again.transaction((tx) => tx.executeSql('DELETE FROM t'), () => resolve()));
+    expect((await select(again, 'SELECT count(*) AS c FROM t'))[0].c).toBe(51);
+  });
+
   it('a rolled-back transaction leaves nothing in the journal', async () => {
     const p = new MemoryPersistence();
     const db = open(p);

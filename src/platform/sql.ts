@@ -64,6 +64,10 @@ export interface JournalEntry {
 
 /** Where a database file and its journal are kept between runs. */
 export interface Persistence {
+  /**
+   * The saved file and the journal. The file is handed to the store, which keeps it as its live
+   * database and writes into it: it must be a block nobody else holds (just read, or copied).
+   */
   load(): Promise<{ file: Uint8Array | null; journal: JournalEntry[] }>;
   /** Appends `entries` together: after a failure none of them is in the journal. */
   append(entries: JournalEntry[]): Promise<void>;
@@ -75,7 +79,8 @@ export class MemoryPersistence implements Persistence {
   file: Uint8Array | null = null;
   journal: JournalEntry[] = [];
   async load() {
-    return { file: this.file, journal: this.journal.slice() };
+    // the store writes into the block it is given: the saved file stays as it was saved
+    return { file: this.file && withRoom(this.file), journal: this.journal.slice() };
   }
   async append(entries: JournalEntry[]) {
     this.journal.push(...structuredClone(entries));
@@ -136,19 +141,40 @@ export const withRoom = (file: Uint8Array): Uint8Array => {
   return out;
 };
 
-/** About the bytes a journal entry takes: its texts and a number's digits. */
+/**
+ * The engine keeps a database file in a block of its own, made by `slice` of the bytes it is
+ * given: a full copy, 50 ms and 50 MB more at 200,000 entries. The bytes a store loads are its
+ * own (just read, or copied once to give them room), so they are handed over instead: this view's
+ * `slice` is a view of the same bytes, and the engine takes the block as it is.
+ */
+class HandedOver extends Uint8Array {
+  override slice(start?: number, end?: number): Uint8Array<ArrayBuffer> {
+    return this.subarray(start, end) as Uint8Array<ArrayBuffer>;
+  }
+}
+
+/** `file` as a block the engine keeps without copying it (the caller gives up the bytes). */
+export const handOver = (file: Uint8Array): Uint8Array => new HandedOver(file.buffer as ArrayBuffer, file.byteOffset, file.length);
+
+/** About the bytes a statement takes in the journal: its texts and a number's digits. */
+const statementSize = (sql: string, values: SqlValue[]) => {
+  let n = sql.length + 8;
+  for (const v of values) n += typeof v === 'string' ? v.length + 3 : v instanceof Uint8Array ? v.length * 2 : 12;
+  return n;
+};
+
+/** About the bytes a journal entry takes. */
 const sizeOf = (statements: [string, SqlValue[]][]) => {
   let n = 0;
-  for (const [sql, values] of statements) {
-    n += sql.length + 8;
-    for (const v of values) n += typeof v === 'string' ? v.length + 3 : v instanceof Uint8Array ? v.length * 2 : 12;
-  }
+  for (const [sql, values] of statements) n += statementSize(sql, values);
   return n;
 };
 
 const READ_ONLY = /^\s*(select|pragma\s+\w+\s*$|explain)\b/i;
 const INSERT = /^\s*insert\b/i;
 const LAST_ID = 'SELECT last_insert_rowid()';
+/** Takes the place of a queued statement once it has run. */
+const NO_STATEMENT: Queued = { sql: '', values: [] };
 /** What a statement without a result callback gets (nobody reads it). */
 const NO_RESULT: SQLResultSet = { rows: { length: 0, item: () => undefined as never }, rowsAffected: 0, insertId: undefined };
 /** Statements on the connection's temporary objects, which a fresh connection rebuilds itself. */
@@ -236,7 +262,7 @@ export class SqlStore implements SQLDatabase {
   private async load() {
     const SQL = await this.options.engine();
     const { file, journal } = await this.options.persistence.load();
-    const db = file ? new SQL.Database(file) : new SQL.Database();
+    const db = file ? new SQL.Database(handOver(file)) : new SQL.Database();
     const base = file ? Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0) : 0;
     let seq = base;
     let replayed = 0;
@@ -376,13 +402,20 @@ export class SqlStore implements SQLDatabase {
         list.push({ sql, values: Array.from(values ?? [], bindValue), ok, err });
       },
     };
-    const writes: [string, SqlValue[]][] = [];
+    // the write statements for the journal entry; a transaction that outgrows a checkpoint's
+    // worth of journal is saved by a checkpoint, and its statements are no longer kept
+    const limit = this.options.checkpointBytes ?? CHECKPOINT_BYTES;
+    let writes: [string, SqlValue[]][] | null = [];
+    let bytes = 0;
+    let wrote = false;
     db.exec('BEGIN');
     let failure: SQLError | null = null;
     try {
       p.fn(tx);
       for (let i = 0; i < list.length; i++) {
         const q = list[i];
+        // the queue lets go of each statement as it runs (a restore queues its rows in parts)
+        list[i] = NO_STATEMENT;
         let result: SQLResultSet;
         try {
           result = this.execute(db, q.sql, q.values, p.readOnly, !!q.ok);
@@ -400,7 +433,14 @@ export class SqlStore implements SQLDatabase {
           continue;
         }
         const kind = this.kindOf(q.sql);
-        if (!kind.read && !kind.temp) writes.push([q.sql, q.values]);
+        if (!kind.read && !kind.temp) {
+          wrote = true;
+          if (writes) {
+            bytes += statementSize(q.sql, q.values);
+            if (bytes < limit) writes.push([q.sql, q.values]);
+            else writes = null;
+          }
+        }
         q.ok?.(tx, result);
       }
     } catch (e) {
@@ -413,11 +453,11 @@ export class SqlStore implements SQLDatabase {
       return;
     }
     db.exec('COMMIT');
-    if (writes.length === 0) {
+    if (!wrote) {
       this.callLater(p, () => p.success?.());
       return;
     }
-    this.unsent.push({ entry: { seq: ++this.seq, statements: writes }, p, bytes: sizeOf(writes) });
+    this.unsent.push({ entry: { seq: ++this.seq, statements: writes ?? [] }, p, bytes: writes ? bytes : limit });
   }
 
   private kindOf(sql: string) {
