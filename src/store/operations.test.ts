@@ -143,6 +143,40 @@ describe('restore', () => {
     expect(h.alerts).toEqual([expect.stringMatching(/^Error processing SQL: \{.*UNIQUE constraint failed/)]);
   });
 
+  describe('of a document of thousands of rows', () => {
+    const big = () => {
+      const doc: Record<string, Record<string, unknown>[]> = Object.fromEntries(ORDER.map((t) => [t, []]));
+      for (let i = 0; i < 2600; i++)
+        doc.transaksi.push({ id: `t${i}`, timestamp: 1700000000000 + i, tanggal: `2024-0${1 + (i % 9)}-1${i % 10}`, user, pos: `p${i % 7}`, dompet: `d${i % 3}`, catatan: `baris ${i}`, nilai: i, ipuser: '' });
+      for (let i = 0; i < 1200; i++) doc.anggaran.push({ id: `a${i}`, tahun: '2024', bulan: String(1 + (i % 12)), user, pos: `p${i}`, anggaran: i * 10 });
+      return doc;
+    };
+    const indexes = (h: Harness) => h.query("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+
+    it('restores every row in list order, and the indexes stand afterwards', async () => {
+      const h = await openHarness({ setUp: true });
+      const held = await indexes(h);
+      expect(held.length).toBeGreaterThan(0);
+      const doc = big();
+      expect(await restore(doc)).toBe(true);
+      expect((await h.query('SELECT id FROM transaksi ORDER BY rowid')).map((r) => r.id)).toEqual(doc.transaksi.map((r) => r.id));
+      expect((await h.query('SELECT id, anggaran FROM anggaran ORDER BY rowid')).map((r) => [r.id, r.anggaran])).toEqual(doc.anggaran.map((r) => [r.id, r.anggaran]));
+      expect(await indexes(h)).toEqual(held);
+    });
+
+    it('undoes every part when a row of the last list fails, indexes included', async () => {
+      const h = await openHarness({ setUp: true });
+      const held = await indexes(h);
+      const doc = big();
+      doc.anggaran[1100].id = 'a3';
+      const before = await h.backup();
+      expect(await restore(doc)).toBe(false);
+      expect(await h.backup()).toEqual(before);
+      expect(await h.query('SELECT tabungan FROM init')).toEqual([{ tabungan: 0 }]);
+      expect(await indexes(h)).toEqual(held);
+    });
+  });
+
   const ten = () => Object.fromEntries(ORDER.map((t) => [t, [] as unknown[]]));
   it.each<[string, () => unknown]>([
     ['nothing', () => undefined],

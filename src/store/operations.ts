@@ -6,7 +6,7 @@ import type { SQLDatabase, SQLError, SQLTransaction } from '../platform/sql.ts';
 import { uniqid } from '../util/helpers.ts';
 import type { BackupDocument } from './database.ts';
 import { $_DATA } from './data.ts';
-import { INSERT_ROW, TABLES, currentTimestamp } from './schema.ts';
+import { INDEXES, INDEX_NAMES, INSERT_ROW, TABLES, currentTimestamp } from './schema.ts';
 import { goToSqlError } from './sqlerror.ts';
 import { runAfterOpen } from './opened.ts';
 
@@ -40,6 +40,9 @@ export const SAMPLE_CATEGORIES = [
   ['OT', 'SERVIS KENDARAAN', 'ID32', 'PENGELUARAN LAIN-LAIN'],
   ['OT', 'KESEHATAN', 'ID28', 'PENGELUARAN LAIN-LAIN'],
 ] as const;
+
+/** Rows of a backup list queued at a time by a restore. */
+const RESTORE_PART = 1000;
 
 export const BAD_DOCUMENT = 'Data backup tidak valid, restore dibatalkan !!!';
 
@@ -152,17 +155,32 @@ export function makeOperations(store: { db: SQLDatabase | null }) {
         return;
       }
       const now = currentTimestamp();
+      // The rows are queued a part at a time (the last statement of a part queues the next), so
+      // that the queue never holds every row's values at once. The indexes are built once after
+      // the rows rather than kept up to date row by row: half the time for a large document.
+      const part = (tx: SQLTransaction, table: number, from: number) => {
+        if (table === BACKUP_ORDER.length) {
+          for (const index of INDEXES) tx.executeSql(index);
+          return;
+        }
+        const name = BACKUP_ORDER[table];
+        const list = doc[name];
+        const cols = RESTORED[name];
+        const sql = INSERT[name];
+        const end = Math.min(list.length, from + RESTORE_PART);
+        if (from >= end) return part(tx, table + 1, 0);
+        for (let k = from; k < end; k++) {
+          const row = list[k];
+          const values = cols.map((c) => row[c] as never);
+          if (name === 'transaksi') values.push(now as never);
+          // no error callback: a failing row fails the whole restore
+          tx.executeSql(sql, values, k === end - 1 ? (t) => part(t, table, end) : null);
+        }
+      };
       const rows = (tx: SQLTransaction) => {
         tx.executeSql('UPDATE init SET dompet = 1, tabungan = 1, posin = 1, posot = 1, hutang = 1');
-        for (const table of BACKUP_ORDER) {
-          const cols = RESTORED[table];
-          const sql = INSERT[table];
-          for (const row of doc[table]) {
-            const values = cols.map((c) => row[c] as never);
-            if (table === 'transaksi') values.push(now as never);
-            tx.executeSql(sql, values);
-          }
-        }
+        for (const index of INDEX_NAMES) tx.executeSql(`DROP INDEX IF EXISTS ${index}`);
+        part(tx, 0, 0);
       };
       db().transaction(
         // the connection's own upkeep (temporary triggers keeping sums) would run for every

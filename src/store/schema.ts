@@ -38,6 +38,9 @@ export const INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS transaksi_pos_tanggal ON transaksi (pos, tanggal, nilai)',
 ];
 
+/** The names of those indexes. */
+export const INDEX_NAMES: readonly string[] = INDEXES.map((sql) => /INDEX IF NOT EXISTS (\w+)/.exec(sql)![1]);
+
 export const createTableSql = (name: string): string => {
   const cols = TABLES[name].map(([col, type]) => {
     const def = col === 'timeadded' ? ' DEFAULT CURRENT_TIMESTAMP' : '';
