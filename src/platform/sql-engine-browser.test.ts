@@ -35,6 +35,40 @@ describe('IndexedDB keeps the database between runs', () => {
   });
 });
 
+describe('a checkpoint of the live file', () => {
+  it('is stored as it stood when called: a write in the same turn is in the journal, not in the file', async () => {
+    const name = `live-${Math.random()}`;
+    const first = new SqlStore({ engine: nodeEngine, persistence: new IndexedDbPersistence(name) });
+    await run(first, 'CREATE TABLE t (id PRIMARY KEY, n int)');
+    await run(first, 'INSERT INTO t VALUES (?, ?)', ['a', 1]);
+    await first.flush();
+    first.close();
+    const persistence = new IndexedDbPersistence(name);
+    const db = new SqlStore({ engine: nodeEngine, persistence });
+    await run(db, 'INSERT INTO t VALUES (?, ?)', ['b', 2]);
+    // a write queued the moment the checkpoint is handed the live file
+    const store = persistence.checkpoint.bind(persistence);
+    let later: Promise<unknown> = Promise.resolve();
+    persistence.checkpoint = (file, seq) => {
+      const stored = store(file, seq);
+      later = run(db, 'INSERT INTO t VALUES (?, ?)', ['c', 3]);
+      return stored;
+    };
+    await db.flush();
+    await later;
+    await db.whenIdle();
+    db.close();
+    // a later row replayed over a file that already held it would fail on its key
+    const again = new SqlStore({ engine: nodeEngine, persistence: new IndexedDbPersistence(name) });
+    expect(await run(again, 'SELECT id FROM t ORDER BY id')).toEqual([{ id: 'a' }, { id: 'b' }, { id: 'c' }]);
+    await run(again, 'INSERT INTO t VALUES (?, ?)', ['d', 4]);
+    await again.flush();
+    again.close();
+    const third = new SqlStore({ engine: nodeEngine, persistence: new IndexedDbPersistence(name) });
+    expect(await run(third, 'SELECT count(*) AS c FROM t')).toEqual([{ c: 4 }]);
+  });
+});
+
 describe('group commit', () => {
   it('a burst of commits is journaled in few IndexedDB transactions, each reported only after its write', async () => {
     const name = `burst-${Math.random()}`;

@@ -85,6 +85,7 @@ export class FilePersistence implements Persistence {
   async checkpoint(file: Uint8Array, seq: number) {
     const held = existsSync(this.journalPath) ? statSync(this.journalPath).size : 0;
     const tmp = `${this.path}.tmp`;
+    // `file` may be the live database: it is written out before anything else can run
     writeFileSync(tmp, file);
     const fd = openSync(tmp, 'r');
     fsyncSync(fd);

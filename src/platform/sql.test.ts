@@ -201,6 +201,57 @@ describe('durability', () => {
     expect((await select(again, 'SELECT count(*) AS c FROM t'))[0].c).toBe(51);
   });
 
+  describe('a checkpoint saves the engine\'s own block while the file fits in it', () => {
+    /** A memory double that notes what each checkpoint was given and what it held then. */
+    const watched = () => {
+      const p = new MemoryPersistence();
+      const given: { file: Uint8Array; held: Uint8Array }[] = [];
+      let loaded: Uint8Array | null = null;
+      const load = p.load.bind(p);
+      p.load = async () => {
+        const r = await load();
+        loaded = r.file;
+        return r;
+      };
+      const checkpoint = p.checkpoint.bind(p);
+      p.checkpoint = (file, seq) => (given.push({ file, held: file.slice() }), checkpoint(file, seq));
+      return { p, given, loaded: () => loaded };
+    };
+    const rows = (db: SqlStore) => select(db, 'SELECT id, n FROM t ORDER BY id');
+
+    it('no copy while the file fits; an exact copy once it has outgrown the block; every save opens to the live rows', async () => {
+      const w = watched();
+      const first = open(w.p);
+      await withTable(first);
+      await run(first, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', ['a', 1]));
+      await first.flush();
+      first.close();
+      const db = open(w.p);
+      await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', ['b', 2]));
+      await db.flush();
+      const fitting = w.given.at(-1)!;
+      expect(fitting.file.buffer).toBe(w.loaded()!.buffer);
+      // the next transactions change the live block, never what the checkpoint kept
+      await run(db, (tx) => tx.executeSql('UPDATE t SET n = 99'));
+      expect(w.p.file).toEqual(fitting.held);
+      await db.flush();
+      // more than the room behind the file: the engine moves the file to a block of its own
+      const big = 'x'.repeat(4000);
+      await run(db, (tx) => {
+        for (let i = 0; i < 600; i++) tx.executeSql('INSERT INTO t VALUES (?, ?)', [`g${i}${big}`, i]);
+      });
+      await run(db, (tx) => tx.executeSql('DELETE FROM t WHERE id = ?', ['a']));
+      await db.flush();
+      const outgrown = w.given.at(-1)!;
+      expect(outgrown.file.buffer).not.toBe(w.loaded()!.buffer);
+      const live = await rows(db);
+      db.close();
+      const again = open(w.p);
+      expect(await rows(again)).toEqual(live);
+      expect(live).toHaveLength(601);
+    });
+  });
+
   it('a rolled-back transaction leaves nothing in the journal', async () => {
     const p = new MemoryPersistence();
     const db = open(p);

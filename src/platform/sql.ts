@@ -21,8 +21,10 @@
 // the checkpoint and replays the newer journal entries over it. A checkpoint costs time in
 // proportion to the file, so it never runs on the way to a write's answer: it waits for a quiet
 // moment (no transaction for a while, then the page's idle time) or for the page being hidden.
-// A single commit too large for the journal (a restore) is saved by a checkpoint instead of a
-// journal entry, so that no later start replays it. Write statements must therefore bind every
+// The engine keeps the file it was opened from as its live file, in the block the store read it
+// into, until the file outgrows that block; until then a checkpoint saves the block as it stands
+// instead of exporting a copy. A single commit too large for the journal (a restore) is saved by
+// a checkpoint instead of a journal entry, so that no later start replays it. Write statements must therefore bind every
 // value that could differ on a replay (times, ids), never leave them to SQL functions.
 import type { Database as EngineDb, SqlJsStatic, SqlValue, Statement } from 'sql.js';
 
@@ -71,7 +73,11 @@ export interface Persistence {
   load(): Promise<{ file: Uint8Array | null; journal: JournalEntry[] }>;
   /** Appends `entries` together: after a failure none of them is in the journal. */
   append(entries: JournalEntry[]): Promise<void>;
-  /** Replace the file by `file` (which holds every entry up to `seq`) and drop those entries. */
+  /**
+   * Replace the file by `file` (which holds every entry up to `seq`) and drop those entries.
+   * `file` may be a view of the live database, which the next transactions change: what is kept
+   * of it is taken before this call returns.
+   */
   checkpoint(file: Uint8Array, seq: number): Promise<void>;
 }
 
@@ -86,7 +92,7 @@ export class MemoryPersistence implements Persistence {
     this.journal.push(...structuredClone(entries));
   }
   async checkpoint(file: Uint8Array, seq: number) {
-    this.file = file;
+    this.file = file.slice();
     this.journal = this.journal.filter((e) => e.seq > seq);
   }
 }
@@ -155,6 +161,9 @@ class HandedOver extends Uint8Array {
 
 /** `file` as a block the engine keeps without copying it (the caller gives up the bytes). */
 export const handOver = (file: Uint8Array): Uint8Array => new HandedOver(file.buffer as ArrayBuffer, file.byteOffset, file.length);
+
+/** The user_version field of a database file's header (four bytes, big-endian, at offset 60). */
+const USER_VERSION_AT = 60;
 
 /** About the bytes a statement takes in the journal: its texts and a number's digits. */
 const statementSize = (sql: string, values: SqlValue[]) => {
@@ -228,6 +237,11 @@ export class SqlStore implements SQLDatabase {
   /** Cancels the wait for a quiet moment to write a due checkpoint. */
   private cancelQuiet: (() => void) | null = null;
   private statements = new Map<string, Statement>();
+  /**
+   * The block handed to the engine at the last open: the live database file for as long as the
+   * engine writes into it (until the file outgrows it), so a checkpoint can save it without a copy.
+   */
+  private block: Uint8Array | null = null;
   /** Committed write transactions whose journal entry has not been handed to a journal write yet. */
   private unsent: { entry: JournalEntry; p: Pending; bytes: number }[] = [];
   /** A journal write or a checkpoint is under way. */
@@ -262,7 +276,9 @@ export class SqlStore implements SQLDatabase {
   private async load() {
     const SQL = await this.options.engine();
     const { file, journal } = await this.options.persistence.load();
-    const db = file ? new SQL.Database(handOver(file)) : new SQL.Database();
+    const block = file ? handOver(file) : null;
+    const db = block ? new SQL.Database(block) : new SQL.Database();
+    this.block = block;
     const base = file ? Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0) : 0;
     let seq = base;
     let replayed = 0;
@@ -341,6 +357,7 @@ export class SqlStore implements SQLDatabase {
     this.dropStatements();
     this.engine?.close();
     this.engine = null;
+    this.block = null;
   }
 
   private enqueue(fields: Omit<Pending, 'ordinal'>) {
@@ -563,7 +580,7 @@ export class SqlStore implements SQLDatabase {
     let file: Uint8Array;
     try {
       db.exec(`PRAGMA user_version = ${seq | 0}`);
-      file = this.export();
+      file = this.fileAsItStands(db, seq);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -586,6 +603,25 @@ export class SqlStore implements SQLDatabase {
         throw e;
       },
     );
+  }
+
+  /**
+   * The database file between transactions, just after `user_version` was set to `seq`: the
+   * engine's own block when it still writes into it (that header field then reads `seq`), else
+   * an exported copy. A block the file has outgrown is not looked at again.
+   */
+  private fileAsItStands(db: EngineDb, seq: number): Uint8Array {
+    const block = this.block;
+    if (block) {
+      const header = new DataView(block.buffer, block.byteOffset, Math.min(block.length, 100));
+      if (header.byteLength === 100 && header.getInt32(USER_VERSION_AT) === (seq | 0)) {
+        const pages = Number(db.exec('PRAGMA page_count')[0].values[0][0]);
+        const size = pages * Number(db.exec('PRAGMA page_size')[0].values[0][0]);
+        if (size > 0 && size <= block.length) return block.subarray(0, size);
+      }
+      this.block = null;
+    }
+    return this.export();
   }
 
   /** Runs one statement; without `wanted` (no result callback) its result is not built. */
