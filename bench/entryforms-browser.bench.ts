@@ -1,10 +1,10 @@
 // The transfer and deposit forms in headless Chromium on the ten-year family store (40,000
 // entries, built inside the page through the local routes, then the page reloaded): a tap on
-// the form's submit until the main screen is drawn again with the new row, for a transfer
+// the form's submit until the main screen is drawn again with the new row in it, for a transfer
 // between two wallets and for a savings deposit. "Drawn" is the moment the month's markup is
-// in the page and laid out (its height read); a tap starts at its touch end. The current month
-// is the heavy one (its share of the entries plus every balance adjustment the generator made).
-// A median over its target makes the run exit non-zero.
+// in the page and laid out (its height read), and the new row is the moment it is among the rows
+// drawn (a long month draws its first rows at once, the rest in the frames after); a tap starts
+// at its touch end. A median over its target makes the run exit non-zero.
 import type { Page } from 'playwright-core';
 import { launchBrowser, started, startServer } from '../e2e/harness.ts';
 import { buildPage, openFamilyPage } from './inpage.ts';
@@ -19,14 +19,24 @@ buildPage();
 /** Runs in the page before its scripts: notes each touch end and each month the main screen draws. */
 const instrument = () => {
   const w = window as any;
-  const b = (w.__bench = { drawn: [] as { at: number; text: string }[], touchEnd: 0, month: null as Element | null });
+  const b = (w.__bench = { drawn: [] as { at: number; text: string }[], touchEnd: 0, month: null as Element | null, want: null as string[] | null, found: 0 });
   document.addEventListener('touchend', () => (b.touchEnd = performance.now()), true);
   new MutationObserver(() => {
     const month = document.querySelector('#arena .main .arena-month') as HTMLElement | null;
-    if (!month || month === b.month) return;
-    b.month = month;
-    void month.offsetHeight;
-    b.drawn.push({ at: performance.now(), text: month.textContent ?? '' });
+    if (!month) return;
+    if (month !== b.month) {
+      b.month = month;
+      void month.offsetHeight;
+      b.drawn.push({ at: performance.now(), text: month.textContent ?? '' });
+    }
+    // a long month draws its first rows at once and the rest in later frames: the new row may be among those
+    if (b.want && !b.found) {
+      const text = month.textContent ?? '';
+      if (b.want.every((part: string) => text.includes(part))) {
+        void month.offsetHeight;
+        b.found = performance.now();
+      }
+    }
   }).observe(document, { childList: true, subtree: true });
 };
 
@@ -70,11 +80,17 @@ async function openForm(page: Page, group: string | null, item: string, picks: [
 async function timeSubmit(page: Page, form: string, amount: number, detail: string): Promise<number> {
   await page.fill(`#input-${form}-value`, String(amount));
   const n = await drawnCount(page);
+  await page.evaluate((want) => Object.assign((window as any).__bench, { want, found: 0 }), [money(amount), detail]);
   await page.tap(`#input-${form}-submit`);
   await waitDrawn(page, n);
+  try {
+    await page.waitForFunction(() => (window as any).__bench.found > 0, null, { timeout: 10_000 });
+  } catch {
+    throw new Error(`the main screen came back without the new row of ${money(amount)} (${detail})`);
+  }
   const r = await last(page);
-  if (!r.drawn.text.includes(money(amount)) || !r.drawn.text.includes(detail)) throw new Error(`the main screen came back without the new row of ${money(amount)} (${detail})`);
-  return r.drawn.at - r.touchEnd;
+  const found: number = await page.evaluate(() => (window as any).__bench.found);
+  return Math.max(found, r.drawn.at) - r.touchEnd;
 }
 
 const server = await startServer();

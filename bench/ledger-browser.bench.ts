@@ -6,12 +6,13 @@
 // month is drawn (between this month and the one before, some 330 rows each), a tap on the income
 // form's submit until the main screen is drawn again with the new entry (the first save after a
 // start included), the longest main-thread task while saves are under way, the checkpoint the
-// page writes when it is hidden, and the renderer's peak memory. On the smallest store a month of
+// page writes when it is hidden, and the renderer's peak memory from the app's start (the copying
+// of the store into the profile before it is not counted). On the smallest store a month of
 // 2,000 rows: its first screenful, and the whole month drawn. "Drawn" is the moment the month's
 // markup is in the page and laid out (its height read). Times are taken inside the page; a tap
 // starts at its touch end.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
@@ -90,7 +91,7 @@ const rowsShown = (page: Page) => page.evaluate(() => document.querySelectorAll(
 
 /** The browser's own process (found by the marker in its command line) and every process under it. */
 const MARK = `--bench-ledger-${process.pid}-${Date.now()}`;
-const rendererPeakMb = () => {
+const renderers = () => {
   const procs = readdirSync('/proc').filter((d) => /^\d+$/.test(d));
   const info = new Map<number, { ppid: number; cmd: string; hwm: number }>();
   for (const pid of procs) {
@@ -103,9 +104,26 @@ const rendererPeakMb = () => {
     }
   }
   const root = [...info].find(([, p]) => p.cmd.includes(MARK))?.[0];
-  if (!root) return NaN;
+  if (!root) return [];
   const under = (pid: number): boolean => pid === root || (info.has(pid) && pid !== 1 && under(info.get(pid)!.ppid));
-  return Math.max(0, ...[...info].filter(([pid, p]) => under(pid) && p.cmd.includes('--type=renderer')).map(([, p]) => p.hwm));
+  return [...info].filter(([pid, p]) => under(pid) && p.cmd.includes('--type=renderer')).map(([pid, p]) => ({ pid, hwm: p.hwm }));
+};
+const rendererPeakMb = () => {
+  const list = renderers();
+  return list.length ? Math.max(0, ...list.map((r) => r.hwm)) : NaN;
+};
+/**
+ * Starts the renderers' high-water marks again from what they hold now, so that the peak is the
+ * app's own and not the benchmark's copying of the store file into the profile (Linux only).
+ */
+const restartRendererPeaks = () => {
+  for (const { pid } of renderers()) {
+    try {
+      writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    } catch {
+      // not allowed here: the peak then includes the copying
+    }
+  }
 };
 
 /** The blank page of the app's origin from which a store is put into the profile. */
@@ -162,6 +180,8 @@ try {
       },
       [server.url + STORE, cached.settings] as const,
     );
+    await page.goto('about:blank');
+    restartRendererPeaks();
     await page.goto(`${server.url}/`);
     await started(page, 60_000);
     await waitDrawn(page, 0);

@@ -146,13 +146,17 @@ async function measure(entries: number, years: number) {
     const e = await post(path, data);
     if (!e.status) throw new Error(e.message);
   };
-  figures.ledger = await median(RUNS, read('/transaksi/', { tahun: 2020, bulan: 6 }));
-  figures.l4 = await median(RUNS, read('/laporan/', { code: 'L4', start: '2020-1-1', end: '2020-12-31' }));
-  figures.l3 = await median(RUNS, read('/laporan/', { code: 'L3', dompet: family.wallets[0].index, start: '2020-6-1', end: '2020-6-30' }));
+  // the month read is one the saves above did not fill (June 2020 now holds some 400 more entries than a month has)
+  figures.ledger = await median(RUNS, read('/transaksi/', { tahun: 2021, bulan: 6 }));
+  figures.l4 = await median(RUNS, read('/laporan/', { code: 'L4', start: '2021-1-1', end: '2021-12-31' }));
+  figures.l3 = await median(RUNS, read('/laporan/', { code: 'L3', dompet: family.wallets[0].index, start: '2021-6-1', end: '2021-6-30' }));
   const few = entries > 50_000 ? 5 : RUNS;
   figures.backup = await median(few, backup);
 
+  // the phases below start without the garbage of the ones before (the peak is what each needs)
+  gc();
   const doc = await backup();
+  gc();
   await sync();
   const restores: number[] = [];
   const reopens: number[] = [];
@@ -164,6 +168,7 @@ async function measure(entries: number, years: number) {
     restores.push(performance.now() - t);
     if (!ok) throw new Error('restore failed');
     // the start after a restore: the store opened again from what the restore saved
+    gc();
     const t2 = performance.now();
     await open(target.dir, target.kv);
     reopens.push(performance.now() - t2);
@@ -179,6 +184,7 @@ async function measure(entries: number, years: number) {
   const firsts: number[] = [];
   for (let i = 0; i < 5; i++) {
     await sync();
+    gc();
     await open(dir, kv);
     const t = performance.now();
     await new Promise((resolve) => $_ROUTE.updatesaldo(resolve));
