@@ -200,8 +200,8 @@ declare module 'vitest' {
   }
 }
 
-// Binary values (the database file) travel as base64 inside the dump's JSON; any other kind of
-// object than a plain one or an array stops the dump rather than being copied wrong.
+// Binary values (the database file, a Blob) travel as base64 inside the dump's JSON; any other
+// kind of object than a plain one or an array stops the dump rather than being copied wrong.
 const encodeInPage = `
   const b64 = (b) => { let s = ''; for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode.apply(null, b.subarray(i, i + 0x8000)); return btoa(s); };
   const bytes = (t) => { const s = atob(t); const b = new Uint8Array(s.length); for (let i = 0; i < s.length; i++) b[i] = s.charCodeAt(i); return b; };
@@ -220,6 +220,7 @@ const encodeInPage = `
     if (v && typeof v === 'object') {
       if (typeof v.__u8 === 'string') return bytes(v.__u8);
       if (typeof v.__ab === 'string') return bytes(v.__ab).buffer;
+      if (typeof v.__blob === 'string') return new Blob([bytes(v.__blob)]);
       const o = {}; for (const k of Object.keys(v)) o[k] = dec(v[k]); return o;
     }
     return v;
@@ -238,7 +239,9 @@ export async function dumpStorage(page: Page): Promise<StorageDump> {
       const stores = [];
       for (const name of db.objectStoreNames) {
         const t = db.transaction(name, 'readonly').objectStore(name);
-        const [keys, values] = await Promise.all([req(t.getAllKeys()), req(t.getAll())]);
+        const [keys, stored] = await Promise.all([req(t.getAllKeys()), req(t.getAll())]);
+        // a Blob (the database file) is read here; the encoding below runs in one go
+        const values = await Promise.all(stored.map(async (v) => (v instanceof Blob ? { __blob: b64(new Uint8Array(await v.arrayBuffer())) } : v)));
         const indexes = [...t.indexNames].map((n) => { const x = t.index(n); return { name: n, keyPath: x.keyPath, unique: x.unique, multiEntry: x.multiEntry }; });
         stores.push({ name, keyPath: t.keyPath, autoIncrement: t.autoIncrement, indexes, entries: keys.map((k, i) => [enc(k), enc(values[i])]) });
       }

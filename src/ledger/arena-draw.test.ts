@@ -49,13 +49,16 @@ describe('a month of many rows', () => {
     await Promise.all(sends);
   });
 
-  it('shows its top at once, the rest a part per frame, every part tappable, until the month is whole', async () => {
+  it('shows its top at once and alone for a frame, the rest a part per frame, every part tappable, until the month is whole', async () => {
     $_ARENA.open();
     await answered();
     for (let i = 0; i < 3 && rows() === 0; i++) ui.clock.nextFrame();
     const first = rows();
     expect(first).toBeGreaterThanOrEqual(FIRST_ROWS);
     expect(first).toBeLessThan(FIRST_ROWS + 10);
+    // the next frame shows the top alone (its first layout and paint); the parts come after it
+    ui.clock.nextFrame();
+    expect(rows()).toBe(first);
     ui.clock.nextFrame();
     expect(rows()).toBeGreaterThan(first);
     expect(rows()).toBeLessThan(total);

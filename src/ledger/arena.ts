@@ -134,7 +134,9 @@ function drawMonth(s: ArenaScreen) {
     bindDays(s, days);
     s.frame(() => more(i + 1));
   };
-  if (rest.length) s.frame(() => more(0));
+  // the frame after this one shows the first part alone (the rows on screen, laid out and painted
+  // for the first time); the later parts follow from the frame after it, below what is seen
+  if (rest.length) s.frame(() => s.frame(() => more(0)));
 }
 
 /** Writes the cursor into the month box. */

@@ -22,21 +22,25 @@ const done = (t: IDBTransaction) =>
     t.onabort = () => reject(t.error ?? new Error('IndexedDB transaction aborted'));
   });
 
+/** Bytes of a stored file read back at a time. */
+const READ_PART = 4 * 1024 * 1024;
+
 /**
- * The stored file with room behind it to grow into. A file saved from the engine's own block is
- * stored with that block's room (a view's whole buffer is what IndexedDB keeps), so it needs no
- * copy; a file saved as an exact copy gets the room by one copy.
+ * The stored file in a block with room behind it to grow into. The file is kept as a Blob, whose
+ * bytes stay out of the page until read: they are read in parts straight into the block, so the
+ * page holds the file once. (A file stored as bytes, as earlier versions did, is copied once.)
  */
-const withSpace = (file: Uint8Array): Uint8Array => {
-  const spare = file.buffer.byteLength - file.byteOffset - file.length;
-  if (spare >= roomFor(file.length) / 2) return new Uint8Array(file.buffer, file.byteOffset);
-  return withRoom(file);
+const readFile = async (stored: Blob | Uint8Array | ArrayBuffer): Promise<Uint8Array> => {
+  if (!(stored instanceof Blob)) return withRoom(stored instanceof Uint8Array ? stored : new Uint8Array(stored));
+  const block = new Uint8Array(stored.size + roomFor(stored.size));
+  for (let at = 0; at < stored.size; at += READ_PART) block.set(new Uint8Array(await stored.slice(at, at + READ_PART).arrayBuffer()), at);
+  return block;
 };
 
 /** One IndexedDB database per SQL store: the checkpoint file and the journal of later commits. */
 export class IndexedDbPersistence implements Persistence {
   private db: Promise<IDBDatabase>;
-  /** The database once open: a checkpoint stores its file in the same turn as it is called. */
+  /** The database once open. */
   private opened: IDBDatabase | null = null;
   constructor(name: string, factory: IDBFactory = indexedDB) {
     const open = factory.open(`sql:${name}`, 1);
@@ -49,9 +53,9 @@ export class IndexedDbPersistence implements Persistence {
   async load() {
     const db = await this.db;
     const t = db.transaction([FILE, JOURNAL], 'readonly');
-    const stored = (await request(t.objectStore(FILE).get('main'))) as Uint8Array | ArrayBuffer | undefined;
+    const stored = (await request(t.objectStore(FILE).get('main'))) as Blob | Uint8Array | ArrayBuffer | undefined;
     const journal = (await request(t.objectStore(JOURNAL).getAll())) as JournalEntry[];
-    return { file: stored ? withSpace(stored instanceof Uint8Array ? stored : new Uint8Array(stored)) : null, journal };
+    return { file: stored ? await readFile(stored) : null, journal };
   }
   /** The entries go in one IndexedDB transaction: all of them are saved, or none. */
   async append(entries: JournalEntry[]) {
@@ -62,8 +66,8 @@ export class IndexedDbPersistence implements Persistence {
     await done(t);
   }
   async checkpoint(file: Uint8Array, seq: number) {
-    // `file` may be the live database: it is stored (cloned) before anything else runs
-    const kept = this.opened ? file : file.slice();
+    // `file` may be the live database: its bytes are taken into the Blob before anything else runs
+    const kept = new Blob([file as Uint8Array<ArrayBuffer>]);
     const db = this.opened ?? (await this.db);
     const t = db.transaction([FILE, JOURNAL], 'readwrite', { durability: 'strict' });
     t.objectStore(FILE).put(kept, 'main');
