@@ -25,27 +25,19 @@ export class FilePersistence implements Persistence {
       const handle = await open(this.path, 'r');
       try {
         const { size } = await handle.stat();
-        const block = Buffer.allocUnsafe(size + roomFor(size));
+        // zero-filled: the room takes memory only once the file grows into it
+        const block = new Uint8Array(size + roomFor(size));
         const part = Math.ceil(size / READ_PARTS / 4096) * 4096;
-        const ends = await Promise.all(
+        await Promise.all(
           Array.from({ length: READ_PARTS }, async (_, k) => {
             const end = Math.min(size, (k + 1) * part);
-            let at = Math.min(size, k * part);
-            while (at < end) {
+            for (let at = Math.min(size, k * part); at < end; ) {
               const { bytesRead } = await handle.read(block, at, end - at, at);
               if (bytesRead === 0) break;
               at += bytesRead;
             }
-            return at;
           }),
         );
-        // a file cut short while it was read ends at the first part that came up short
-        let read = 0;
-        for (let k = 0; k < READ_PARTS; k++) {
-          read = ends[k];
-          if (ends[k] < Math.min(size, (k + 1) * part)) break;
-        }
-        block.fill(0, read);
         file = block;
       } finally {
         await handle.close();

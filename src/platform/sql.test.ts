@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MemoryPersistence, SqlStore, type Persistence, type SQLTransaction, type StoreOptions } from './sql.ts';
+import { FRESH_BLOCK, MemoryPersistence, SqlStore, type Persistence, type SQLTransaction, type StoreOptions } from './sql.ts';
 import { FilePersistence, nodeEngine } from './sql-engine-node.ts';
 
 const open = (persistence: Persistence = new MemoryPersistence(), checkpointEvery?: number) => new SqlStore({ engine: nodeEngine, persistence, checkpointEvery });
@@ -225,6 +225,8 @@ describe('durability', () => {
       await withTable(first);
       await run(first, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', ['a', 1]));
       await first.flush();
+      // a store with no saved file yet starts in a block of its own with room for a restored book
+      expect(w.given[0].file.buffer.byteLength).toBeGreaterThanOrEqual(FRESH_BLOCK);
       first.close();
       const db = open(w.p);
       await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', ['b', 2]));

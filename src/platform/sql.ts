@@ -162,6 +162,33 @@ class HandedOver extends Uint8Array {
 /** `file` as a block the engine keeps without copying it (the caller gives up the bytes). */
 export const handOver = (file: Uint8Array): Uint8Array => new HandedOver(file.buffer as ArrayBuffer, file.byteOffset, file.length);
 
+/**
+ * The block of a store that has no saved file yet: large enough for the book a restore brings
+ * (fifty years of entries) to be written without the engine moving the file to a larger block
+ * again and again. Its pages take memory only once written.
+ */
+export const FRESH_BLOCK = 64 * 1024 * 1024;
+
+const emptyImages = new WeakMap<SqlJsStatic, Uint8Array>();
+
+/** An empty database (one page) at the start of a new zero-filled block of `FRESH_BLOCK` bytes. */
+const freshBlock = (SQL: SqlJsStatic): Uint8Array => {
+  let image = emptyImages.get(SQL);
+  if (!image) {
+    const empty = new SQL.Database();
+    try {
+      empty.exec('PRAGMA user_version = 0');
+      image = empty.export();
+    } finally {
+      empty.close();
+    }
+    emptyImages.set(SQL, image);
+  }
+  const block = new Uint8Array(Math.max(FRESH_BLOCK, image.length));
+  block.set(image);
+  return block;
+};
+
 /** The user_version field of a database file's header (four bytes, big-endian, at offset 60). */
 const USER_VERSION_AT = 60;
 
@@ -276,10 +303,10 @@ export class SqlStore implements SQLDatabase {
   private async load() {
     const SQL = await this.options.engine();
     const { file, journal } = await this.options.persistence.load();
-    const block = file ? handOver(file) : null;
-    const db = block ? new SQL.Database(block) : new SQL.Database();
+    const block = handOver(file ?? freshBlock(SQL));
+    const db = new SQL.Database(block);
     this.block = block;
-    const base = file ? Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0) : 0;
+    const base = Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0);
     let seq = base;
     let replayed = 0;
     let bytes = 0;
