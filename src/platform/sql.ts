@@ -24,8 +24,9 @@
 // The engine keeps the file it was opened from as its live file, in the block the store read it
 // into, until the file outgrows that block; until then a checkpoint saves the block as it stands
 // instead of exporting a copy. A single commit too large for the journal (a restore) is saved by
-// a checkpoint instead of a journal entry, so that no later start replays it. Write statements must therefore bind every
-// value that could differ on a replay (times, ids), never leave them to SQL functions.
+// a checkpoint instead of a journal entry, so that no later start replays it. Write statements
+// must therefore bind every value that could differ on a replay (times, ids), never leave them to
+// SQL functions.
 import type { Database as EngineDb, SqlJsStatic, SqlValue, Statement } from 'sql.js';
 
 export type Bindable = string | number | boolean | null | undefined;
