@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FRESH_BLOCK, MemoryPersistence, SqlStore, type Persistence, type SQLTransaction, type StoreOptions } from './sql.ts';
+import { FRESH_BLOCK, MemoryPersistence, SqlStore, freshBlock, type Persistence, type SQLTransaction, type StoreOptions } from './sql.ts';
 import { FilePersistence, nodeEngine } from './sql-engine-node.ts';
 
 const open = (persistence: Persistence = new MemoryPersistence(), checkpointEvery?: number) => new SqlStore({ engine: nodeEngine, persistence, checkpointEvery });
@@ -252,6 +252,17 @@ describe('durability', () => {
       expect(await rows(again)).toEqual(live);
       expect(live).toHaveLength(601);
     });
+  });
+
+  it('a new store\'s block falls back to the usual room where so large a block cannot be had, and opens', async () => {
+    const SQL = await nodeEngine();
+    const block = freshBlock(SQL, Number.MAX_SAFE_INTEGER);
+    expect(block.length).toBeLessThan(FRESH_BLOCK);
+    const db = new SQL.Database(block);
+    db.run('CREATE TABLE t (n)');
+    db.run('INSERT INTO t VALUES (1)');
+    expect(db.exec('SELECT n FROM t')[0].values).toEqual([[1]]);
+    db.close();
   });
 
   it('a rolled-back transaction leaves nothing in the journal', async () => {

@@ -172,8 +172,11 @@ export const FRESH_BLOCK = 64 * 1024 * 1024;
 
 const emptyImages = new WeakMap<SqlJsStatic, Uint8Array>();
 
-/** An empty database (one page) at the start of a new zero-filled block of `FRESH_BLOCK` bytes. */
-const freshBlock = (SQL: SqlJsStatic): Uint8Array => {
+/**
+ * An empty database (one page) at the start of a new zero-filled block of `bytes`; where a phone
+ * cannot give a block that large, one with the usual room (the engine then grows the file itself).
+ */
+export const freshBlock = (SQL: SqlJsStatic, bytes = FRESH_BLOCK): Uint8Array => {
   let image = emptyImages.get(SQL);
   if (!image) {
     const empty = new SQL.Database();
@@ -185,7 +188,12 @@ const freshBlock = (SQL: SqlJsStatic): Uint8Array => {
     }
     emptyImages.set(SQL, image);
   }
-  const block = new Uint8Array(Math.max(FRESH_BLOCK, image.length));
+  let block: Uint8Array;
+  try {
+    block = new Uint8Array(Math.max(bytes, image.length));
+  } catch {
+    block = new Uint8Array(image.length + roomFor(image.length));
+  }
   block.set(image);
   return block;
 };
