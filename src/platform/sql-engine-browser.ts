@@ -2,9 +2,20 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { roomFor, withRoom, type JournalEntry, type Persistence } from './sql.ts';
+import { loadEngine } from './sql-rows.ts';
 
 let engine: Promise<SqlJsStatic> | null = null;
-export const browserEngine = (): Promise<SqlJsStatic> => (engine ??= initSqlJs({ locateFile: () => wasmUrl }));
+
+/** The engine's module, compiled while it downloads where the server names its type. */
+const instantiate = async (imports: WebAssembly.Imports): Promise<WebAssembly.Instance> => {
+  try {
+    return (await WebAssembly.instantiateStreaming(fetch(wasmUrl), imports)).instance;
+  } catch {
+    return (await WebAssembly.instantiate(await (await fetch(wasmUrl)).arrayBuffer(), imports)).instance;
+  }
+};
+
+export const browserEngine = (): Promise<SqlJsStatic> => (engine ??= loadEngine(initSqlJs as never, instantiate));
 
 const FILE = 'file';
 const JOURNAL = 'journal';

@@ -1,14 +1,19 @@
-// The SQLite engine for Node (tests, benchmarks, scripts): sql.js finds its WebAssembly file itself.
+// The SQLite engine for Node (tests, benchmarks, scripts), and files on disk as the place where the
+// database file lives.
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { appendFileSync, existsSync, readFileSync, renameSync, statSync, truncateSync, writeFileSync, openSync, fsyncSync, closeSync, readSync } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { open, readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { loadEngine } from './sql-rows.ts';
 import { roomFor, type JournalEntry, type Persistence } from './sql.ts';
 
 /** Parts of a store file read side by side at an open (Node's file-system threads: four by default). */
 const READ_PARTS = 4;
 
 let engine: Promise<SqlJsStatic> | null = null;
-export const nodeEngine = (): Promise<SqlJsStatic> => (engine ??= initSqlJs());
+const wasmPath = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
+export const nodeEngine = (): Promise<SqlJsStatic> =>
+  (engine ??= loadEngine(initSqlJs as never, async (imports) => (await WebAssembly.instantiate(await readFile(wasmPath), imports)).instance));
 
 /** A database file on disk with an append-only journal beside it (one JSON line per commit). */
 export class FilePersistence implements Persistence {

@@ -28,6 +28,7 @@
 // must therefore bind every value that could differ on a replay (times, ids), never leave them to
 // SQL functions.
 import type { Database as EngineDb, SqlJsStatic, SqlValue, Statement } from 'sql.js';
+import { RowReader } from './sql-rows.ts';
 
 export type Bindable = string | number | boolean | null | undefined;
 
@@ -273,6 +274,8 @@ export class SqlStore implements SQLDatabase {
   /** Cancels the wait for a quiet moment to write a due checkpoint. */
   private cancelQuiet: (() => void) | null = null;
   private statements = new Map<string, Statement>();
+  /** Reads the rows of statements without bound values from the engine's memory, where it can. */
+  private rows: RowReader | null = null;
   /**
    * The block handed to the engine at the last open: the live database file for as long as the
    * engine writes into it (until the file outgrows it), so a checkpoint can save it without a copy.
@@ -315,6 +318,7 @@ export class SqlStore implements SQLDatabase {
     const block = handOver(file ?? freshBlock(SQL));
     const db = new SQL.Database(block);
     this.block = block;
+    this.rows = RowReader.on(SQL, db);
     const base = Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0);
     let seq = base;
     let replayed = 0;
@@ -394,6 +398,7 @@ export class SqlStore implements SQLDatabase {
     this.engine?.close();
     this.engine = null;
     this.block = null;
+    this.rows = null;
   }
 
   private enqueue(fields: Omit<Pending, 'ordinal'>) {
@@ -663,6 +668,10 @@ export class SqlStore implements SQLDatabase {
   /** Runs one statement; without `wanted` (no result callback) its result is not built. */
   private execute(db: EngineDb, sql: string, values: SqlValue[], readOnly: boolean, wanted = true): SQLResultSet {
     if (readOnly && !this.kindOf(sql).read) throw new StatementError({ code: 5, message: 'could not prepare statement (write in a read-only transaction)' });
+    if (wanted && values.length === 0 && this.rows && this.kindOf(sql).read) {
+      const all = this.rows.all(sql);
+      return { rows: { length: all.length, item: (i: number) => all[i] }, rowsAffected: 0, insertId: undefined };
+    }
     let stmt = this.statements.get(sql);
     if (!stmt) {
       stmt = db.prepare(sql);
@@ -711,6 +720,7 @@ export class SqlStore implements SQLDatabase {
   private dropStatements() {
     for (const s of this.statements.values()) s.free();
     this.statements.clear();
+    this.rows?.free();
   }
 
   private isIdle() {

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import type { Database } from 'sql.js';
+import { RowReader } from './sql-rows.ts';
+import { nodeEngine } from './sql-engine-node.ts';
+
+/** What the engine's own reader gives for `sql`: records by column name. */
+const engineRows = (db: Database, sql: string) => {
+  const stmt = db.prepare(sql);
+  const names = stmt.getColumnNames();
+  const out: Record<string, unknown>[] = [];
+  while (stmt.step()) {
+    const v = stmt.get();
+    out.push(Object.fromEntries(names.map((n, i) => [n, v[i]])));
+  }
+  stmt.free();
+  return out;
+};
+
+/** A small seeded generator, so that a failure comes back the same. */
+const random = (seed: number) => () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32);
+
+const SAMPLES = ['', 'a', 'Aa', 'BB', 'DOMPET AYAH', 'Rp 1.000', 'é', 'naïve café', '日本語', '😀 tabungan', 'x'.repeat(64), 'y'.repeat(65), '2024-01-05', '00.00.00.00'];
+
+const table = async (rows: unknown[][]) => {
+  const SQL = await nodeEngine();
+  const db = new SQL.Database();
+  db.run('CREATE TABLE t (a, b, c int, d text)');
+  const insert = db.prepare('INSERT INTO t VALUES (?, ?, ?, ?)');
+  for (const row of rows) insert.run(row as never);
+  insert.free();
+  return { SQL, db };
+};
+
+describe('reading rows from the engine\'s memory', () => {
+  it('is available on the Node engine', async () => {
+    const { SQL, db } = await table([]);
+    expect(RowReader.on(SQL, db)).not.toBeNull();
+    db.close();
+  });
+
+  it.each([1, 2, 3])('gives what the engine\'s reader gives, value for value (mixed rows, seed %i)', async (seed) => {
+    const next = random(seed);
+    const pick = (): unknown => {
+      const r = next();
+      if (r < 0.35) return SAMPLES[Math.floor(next() * SAMPLES.length)];
+      if (r < 0.5) return Math.floor((next() - 0.5) * 2 ** 40);
+      if (r < 0.6) return (next() - 0.5) * 1e6;
+      if (r < 0.7) return null;
+      if (r < 0.75) return new Uint8Array(Array.from({ length: Math.floor(next() * 5) }, () => Math.floor(next() * 256)));
+      if (r < 0.85) return `${Math.floor(next() * 30)}`;
+      return Array.from({ length: Math.floor(next() * 20) }, () => String.fromCharCode(32 + Math.floor(next() * 90))).join('');
+    };
+    const rows = Array.from({ length: 600 }, () => [pick(), pick(), pick(), pick()]);
+    const { SQL, db } = await table(rows);
+    const reader = RowReader.on(SQL, db)!;
+    for (const sql of ['SELECT * FROM t ORDER BY rowid', 'SELECT d, a, c AS renamed, length(b) AS n FROM t ORDER BY rowid DESC']) expect(reader.all(sql)).toEqual(engineRows(db, sql));
+    reader.free();
+    db.close();
+  });
+
+  it('keeps texts with the same hash apart, and gives a text met before as it is', async () => {
+    // "Aa" and "BB" hash alike
+    const { SQL, db } = await table([['Aa', 'BB', 1, 'Aa'], ['BB', 'Aa', 2, 'BB'], ['Aa', 'Aa', 3, 'é'], ['BB', 'BB', 4, 'é']]);
+    const rows = RowReader.on(SQL, db)!.all('SELECT a, b, d FROM t ORDER BY rowid');
+    expect(rows).toEqual([
+      { a: 'Aa', b: 'BB', d: 'Aa' },
+      { a: 'BB', b: 'Aa', d: 'BB' },
+      { a: 'Aa', b: 'Aa', d: 'é' },
+      { a: 'BB', b: 'BB', d: 'é' },
+    ]);
+    db.close();
+  });
+
+  it('reads on while the engine\'s memory grows under it', async () => {
+    // each row's text is larger than the one before: the engine takes more memory as it steps
+    const big = Array.from({ length: 14 }, (_, i) => [`${i % 10}`.repeat((i + 1) << 19), i, i, `${i}`]);
+    const { SQL, db } = await table(big);
+    const rows = RowReader.on(SQL, db)!.all("SELECT a || a AS twice, c FROM t ORDER BY rowid");
+    expect(rows.map((r) => [(r.twice as string).length, (r.twice as string).slice(0, 3), r.c])).toEqual(big.map(([a, c]) => [(a as string).length * 2, (a as string).slice(0, 3), c]));
+    db.close();
+  });
+
+  it('reports a statement that cannot run with the engine\'s message, and is usable after it', async () => {
+    const { SQL, db } = await table([['a', 'b', 1, 'd']]);
+    const reader = RowReader.on(SQL, db)!;
+    expect(() => reader.all('SELECT * FROM missing')).toThrow('no such table: missing');
+    expect(() => reader.all("SELECT CAST(abs(-9223372036854775807 - 1) AS int)")).toThrow(/integer overflow/);
+    expect(reader.all('SELECT a FROM t')).toEqual([{ a: 'a' }]);
+    db.close();
+  });
+});

@@ -1,0 +1,194 @@
+// Reading the rows of a statement without bound values (the backup reads whole tables so) straight
+// from the engine's memory, through SQLite's own column functions. The engine's own row reader
+// makes a new string for every text value; here a short text met before in the same column is
+// recognised by its bytes and the string made for it the first time is given again. The values
+// are those the engine's reader gives: numbers for integers and reals, strings, null, and bytes
+// for blobs (copied).
+import type { SqlJsStatic } from 'sql.js';
+
+/** SQLite's C functions as the engine exports them. */
+interface Api {
+  _malloc(n: number): number;
+  _free(p: number): void;
+  stringToNewUTF8(s: string): number;
+  UTF8ToString(p: number): string;
+  _sqlite3_prepare_v2(db: number, sql: number, n: number, stmt: number, tail: number): number;
+  _sqlite3_step(stmt: number): number;
+  _sqlite3_reset(stmt: number): number;
+  _sqlite3_finalize(stmt: number): number;
+  _sqlite3_errmsg(db: number): number;
+  _sqlite3_column_count(stmt: number): number;
+  _sqlite3_column_name(stmt: number, i: number): number;
+  _sqlite3_column_type(stmt: number, i: number): number;
+  _sqlite3_column_double(stmt: number, i: number): number;
+  _sqlite3_column_text(stmt: number, i: number): number;
+  _sqlite3_column_blob(stmt: number, i: number): number;
+  _sqlite3_column_bytes(stmt: number, i: number): number;
+}
+
+const ROW = 100;
+const DONE = 101;
+const [INTEGER, FLOAT, TEXT, BLOB] = [1, 2, 3, 4];
+/** Texts up to this many bytes are looked for among those already made in their column. */
+const SHORT = 64;
+/** Texts kept per column for one read. */
+const KEPT = 4096;
+/** Texts of a column looked for before the column is judged by how often they were found. */
+const TRIAL = 256;
+
+/** A column's texts made so far in one read, and how often a text was found among them. */
+interface Kept {
+  texts: Map<number, string[]>;
+  seen: number;
+  found: number;
+}
+
+/** The WebAssembly memory of each engine, noted when it was loaded. */
+const memories = new WeakMap<SqlJsStatic, WebAssembly.Memory>();
+
+type Loader = (options: { instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object }) => Promise<SqlJsStatic>;
+
+/**
+ * Loads the engine through `load` (the engine's own loader), instantiating its WebAssembly module
+ * with `instantiate`, and notes the engine's memory so that rows can be read from it.
+ */
+export const loadEngine = (load: Loader, instantiate: (imports: WebAssembly.Imports) => Promise<WebAssembly.Instance>): Promise<SqlJsStatic> =>
+  new Promise((resolve, reject) => {
+    let memory: WebAssembly.Memory | undefined;
+    load({
+      instantiateWasm(imports, done) {
+        instantiate(imports).then((instance) => {
+          memory = Object.values(instance.exports).find((v): v is WebAssembly.Memory => v instanceof WebAssembly.Memory);
+          done(instance);
+        }, reject);
+        return {};
+      },
+    }).then((SQL) => {
+      if (memory) memories.set(SQL, memory);
+      resolve(SQL);
+    }, reject);
+  });
+
+const decoder = new TextDecoder();
+
+export class RowReader {
+  private readonly api: Api;
+  private statements = new Map<string, { stmt: number; names: string[] }>();
+
+  private constructor(
+    SQL: SqlJsStatic,
+    private readonly memory: WebAssembly.Memory,
+    private readonly db: number,
+  ) {
+    this.api = SQL as unknown as Api;
+  }
+
+  /** A reader on the connection `db` of `SQL`, or null where the engine's memory or functions are not known. */
+  static on(SQL: SqlJsStatic, db: unknown): RowReader | null {
+    const memory = memories.get(SQL);
+    const pointer = (db as { db?: unknown }).db;
+    const api = SQL as unknown as Partial<Api>;
+    if (!memory || typeof pointer !== 'number' || typeof api._sqlite3_column_bytes !== 'function' || typeof api._sqlite3_prepare_v2 !== 'function') return null;
+    return new RowReader(SQL, memory, pointer);
+  }
+
+  private fail(): never {
+    throw new Error(this.api.UTF8ToString(this.api._sqlite3_errmsg(this.db)));
+  }
+
+  private prepared(sql: string) {
+    let s = this.statements.get(sql);
+    if (s) return s;
+    const a = this.api;
+    const text = a.stringToNewUTF8(sql);
+    const out = a._malloc(4);
+    try {
+      if (a._sqlite3_prepare_v2(this.db, text, -1, out, 0) !== 0) this.fail();
+      const stmt = new Int32Array(this.memory.buffer, out, 1)[0];
+      if (!stmt) throw new Error('no statement in the SQL text');
+      const names = Array.from({ length: a._sqlite3_column_count(stmt) }, (_, i) => a.UTF8ToString(a._sqlite3_column_name(stmt, i)));
+      s = { stmt, names };
+    } finally {
+      a._free(out);
+      a._free(text);
+    }
+    this.statements.set(sql, s);
+    return s;
+  }
+
+  /** Every row of `sql` (a statement without bound values), each as a record by column name. */
+  all(sql: string): Record<string, unknown>[] {
+    const a = this.api;
+    const { stmt, names } = this.prepared(sql);
+    const n = names.length;
+    const kept = names.map(() => ({ texts: new Map<number, string[]>(), seen: 0, found: 0 }));
+    const rows: Record<string, unknown>[] = [];
+    let heap = new Uint8Array(this.memory.buffer);
+    try {
+      for (;;) {
+        const rc = a._sqlite3_step(stmt);
+        if (rc === DONE) break;
+        if (rc !== ROW) this.fail();
+        // the memory grows as the engine needs: a view of the old one is empty
+        if (heap.byteLength === 0 || heap.buffer !== this.memory.buffer) heap = new Uint8Array(this.memory.buffer);
+        const row: Record<string, unknown> = {};
+        for (let c = 0; c < n; c++) {
+          const type = a._sqlite3_column_type(stmt, c);
+          let value: unknown;
+          if (type === INTEGER || type === FLOAT) value = a._sqlite3_column_double(stmt, c);
+          else if (type === TEXT) value = this.text(heap, a._sqlite3_column_text(stmt, c), a._sqlite3_column_bytes(stmt, c), kept[c]);
+          else if (type === BLOB) {
+            const p = a._sqlite3_column_blob(stmt, c);
+            value = heap.slice(p, p + a._sqlite3_column_bytes(stmt, c));
+          } else value = null;
+          row[names[c]] = value;
+        }
+        rows.push(row);
+      }
+    } finally {
+      a._sqlite3_reset(stmt);
+    }
+    return rows;
+  }
+
+  /**
+   * The text of `length` bytes at `at`: a short one already made in this column is given again.
+   * A column whose texts are seldom met twice (ids, notes) is soon only decoded.
+   */
+  private text(heap: Uint8Array, at: number, length: number, column: Kept): string {
+    if (length > SHORT || column.seen > TRIAL && column.found * 4 < column.seen) return decoder.decode(heap.subarray(at, at + length));
+    column.seen++;
+    const kept = column.texts;
+    let hash = length;
+    for (let i = 0; i < length; i++) hash = (Math.imul(hash, 31) + heap[at + i]) | 0;
+    const same = kept.get(hash);
+    if (same) {
+      for (const s of same) {
+        // only texts of one-byte characters are kept, so a match is byte for byte
+        if (s.length !== length) continue;
+        let i = 0;
+        while (i < length && s.charCodeAt(i) === heap[at + i]) i++;
+        if (i === length) {
+          column.found++;
+          return s;
+        }
+      }
+    }
+    const s = decoder.decode(heap.subarray(at, at + length));
+    if (s.length === length && kept.size < KEPT) {
+      let ascii = true;
+      for (let i = 0; i < length && ascii; i++) ascii = s.charCodeAt(i) < 0x80;
+      if (ascii) {
+        if (same) same.push(s);
+        else kept.set(hash, [s]);
+      }
+    }
+    return s;
+  }
+
+  /** Finalizes the statements (before the connection closes). */
+  free() {
+    for (const { stmt } of this.statements.values()) this.api._sqlite3_finalize(stmt);
+    this.statements.clear();
+  }
+}
