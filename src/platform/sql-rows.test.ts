@@ -80,6 +80,17 @@ describe('reading rows from the engine\'s memory', () => {
     db.close();
   });
 
+  it('reads the columns a table has now, after the table was made again with others', async () => {
+    const { SQL, db } = await table([['a', 'b', 1, 'd']]);
+    const reader = RowReader.on(SQL, db)!;
+    expect(reader.all('SELECT * FROM t')).toEqual([{ a: 'a', b: 'b', c: 1, d: 'd' }]);
+    db.run('DROP TABLE t');
+    db.run('CREATE TABLE t (x, y)');
+    db.run("INSERT INTO t VALUES ('x', 2)");
+    expect(reader.all('SELECT * FROM t')).toEqual([{ x: 'x', y: 2 }]);
+    db.close();
+  });
+
   it('reports a statement that cannot run with the engine\'s message, and is usable after it', async () => {
     const { SQL, db } = await table([['a', 'b', 1, 'd']]);
     const reader = RowReader.on(SQL, db)!;

@@ -73,7 +73,7 @@ const decoder = new TextDecoder();
 
 export class RowReader {
   private readonly api: Api;
-  private statements = new Map<string, { stmt: number; names: string[] }>();
+  private statements = new Map<string, number>();
 
   private constructor(
     SQL: SqlJsStatic,
@@ -104,10 +104,8 @@ export class RowReader {
     const out = a._malloc(4);
     try {
       if (a._sqlite3_prepare_v2(this.db, text, -1, out, 0) !== 0) this.fail();
-      const stmt = new Int32Array(this.memory.buffer, out, 1)[0];
-      if (!stmt) throw new Error('no statement in the SQL text');
-      const names = Array.from({ length: a._sqlite3_column_count(stmt) }, (_, i) => a.UTF8ToString(a._sqlite3_column_name(stmt, i)));
-      s = { stmt, names };
+      s = new Int32Array(this.memory.buffer, out, 1)[0];
+      if (!s) throw new Error('no statement in the SQL text');
     } finally {
       a._free(out);
       a._free(text);
@@ -119,16 +117,24 @@ export class RowReader {
   /** Every row of `sql` (a statement without bound values), each as a record by column name. */
   all(sql: string): Record<string, unknown>[] {
     const a = this.api;
-    const { stmt, names } = this.prepared(sql);
-    const n = names.length;
-    const kept = names.map(() => ({ texts: new Map<number, string[]>(), seen: 0, found: 0 }));
+    const stmt = this.prepared(sql);
     const rows: Record<string, unknown>[] = [];
     let heap = new Uint8Array(this.memory.buffer);
+    // the columns are read once a row has come: a statement whose tables changed is prepared
+    // again by its first step
+    let names: string[] = [];
+    let n = 0;
+    let kept: Kept[] = [];
     try {
       for (;;) {
         const rc = a._sqlite3_step(stmt);
         if (rc === DONE) break;
         if (rc !== ROW) this.fail();
+        if (rows.length === 0) {
+          n = a._sqlite3_column_count(stmt);
+          names = Array.from({ length: n }, (_, i) => a.UTF8ToString(a._sqlite3_column_name(stmt, i)));
+          kept = names.map(() => ({ texts: new Map<number, string[]>(), seen: 0, found: 0 }));
+        }
         // the memory grows as the engine needs: a view of the old one is empty
         if (heap.byteLength === 0 || heap.buffer !== this.memory.buffer) heap = new Uint8Array(this.memory.buffer);
         const row: Record<string, unknown> = {};
@@ -188,7 +194,7 @@ export class RowReader {
 
   /** Finalizes the statements (before the connection closes). */
   free() {
-    for (const { stmt } of this.statements.values()) this.api._sqlite3_finalize(stmt);
+    for (const stmt of this.statements.values()) this.api._sqlite3_finalize(stmt);
     this.statements.clear();
   }
 }
