@@ -24,7 +24,7 @@ import { row, verdict } from './measure.ts';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SIZES = (process.env.LEDGER_BENCH_SIZES ?? '40000:10,100000:25,200000:50').split(',').map((s) => s.split(':').map(Number) as [number, number]);
 /** Saves through the form per size (each walks the menu, both pickers and the form). */
-const SAVES = Number(process.env.LEDGER_BENCH_SAVES ?? 25);
+const SAVES = Number(process.env.LEDGER_BENCH_SAVES ?? 200);
 const TARGETS = { submit: 50, submitWorst: 100, arrow: 33, open: 200, longTask: 50, bigFirst: 50, renderer: 400 };
 const BIG_MONTH = 2000;
 

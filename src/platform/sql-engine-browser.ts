@@ -51,15 +51,13 @@ const readFile = async (stored: Blob | Uint8Array | ArrayBuffer): Promise<Uint8A
 /** One IndexedDB database per SQL store: the checkpoint file and the journal of later commits. */
 export class IndexedDbPersistence implements Persistence {
   private db: Promise<IDBDatabase>;
-  /** The database once open. */
-  private opened: IDBDatabase | null = null;
   constructor(name: string, factory: IDBFactory = indexedDB) {
     const open = factory.open(`sql:${name}`, 1);
     open.onupgradeneeded = () => {
       open.result.createObjectStore(FILE);
       open.result.createObjectStore(JOURNAL, { keyPath: 'seq' });
     };
-    this.db = request(open).then((db) => (this.opened = db));
+    this.db = request(open);
   }
   async load() {
     const db = await this.db;
@@ -79,7 +77,7 @@ export class IndexedDbPersistence implements Persistence {
   async checkpoint(file: Uint8Array, seq: number) {
     // `file` may be the live database: its bytes are taken into the Blob before anything else runs
     const kept = new Blob([file as Uint8Array<ArrayBuffer>]);
-    const db = this.opened ?? (await this.db);
+    const db = await this.db;
     const t = db.transaction([FILE, JOURNAL], 'readwrite', { durability: 'strict' });
     t.objectStore(FILE).put(kept, 'main');
     t.objectStore(JOURNAL).delete(IDBKeyRange.upperBound(seq));

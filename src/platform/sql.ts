@@ -162,7 +162,7 @@ class HandedOver extends Uint8Array {
 }
 
 /** `file` as a block the engine keeps without copying it (the caller gives up the bytes). */
-export const handOver = (file: Uint8Array): Uint8Array => new HandedOver(file.buffer as ArrayBuffer, file.byteOffset, file.length);
+const handOver = (file: Uint8Array): Uint8Array => new HandedOver(file.buffer as ArrayBuffer, file.byteOffset, file.length);
 
 /**
  * The block of a store that has no saved file yet: large enough for the book a restore brings
