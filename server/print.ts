@@ -179,7 +179,7 @@ const form = (v: FormValues) => html`<form class="cetak-form" method="post" acti
 
 const page = (v: FormValues, body: { message?: string; report?: Markup }) => html`<!doctype html>
 <html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${PRINT_MESSAGES.title}</title><link rel="stylesheet" href="cetak.css"></head>
+<title>${PRINT_MESSAGES.title}</title><link rel="icon" type="image/png" href="../img/app/icon-192.png"><link rel="stylesheet" href="cetak.css"></head>
 <body><header class="cetak-head"><h1>${PRINT_MESSAGES.title}</h1>
 <p>Masuk dengan e-mail dan password akun anda, pilih bulan, lalu cetak tabelnya atau unduh sebagai CSV. Data diambil dari cadangan terakhir yang anda kirim dari aplikasi.</p></header>
 <main>${body.message ? html`<p class="cetak-message" role="alert">${body.message}</p>` : ''}
