@@ -43,6 +43,13 @@ it('the notice names the print page; there the family signs in, picks a month of
   const notice = await alert.message();
   expect(notice).toBe(`${NOTICE}${suite.server.url}cetak/`);
   await alert.dismiss();
+  // a browser that keeps the app offline still opens the page itself from the server
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const tab = await page.context().newPage();
+  await tab.goto(notice.slice(NOTICE.length));
+  expect(await tab.title()).toBe('Cetak / Export Data');
+  expect(await tab.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await tab.close();
 
   // the demo family's own entries, as the entry forms send them, over the end of November
   const demo = await signInDemo(page);
