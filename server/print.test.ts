@@ -7,6 +7,7 @@ import { formBody, type Fields } from '../src/platform/http.ts';
 import { MESSAGES } from './api.ts';
 import { csvCell, PRINT_MESSAGES } from './print.ts';
 import { DEMO, DEMO_PASSWORD_DEFAULT } from './seed.ts';
+import { household, openHarness } from '../src/store/testing.ts';
 import { backupDocument, testServer, type TestServer } from './testing.ts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -15,68 +16,59 @@ const THIS_MONTH = `${now.getFullYear()}-${pad2(now.getMonth() + 1)}`;
 
 const HOSTILE = '<script>alert(1)</script> & "sate" <img src=x onerror=alert(2)>';
 
-/** A family's store over the end of February to the start of April: every kind of entry, another user's row and a date that is no date. */
-function family(user: string) {
-  let stamp = 1_770_000_000_000;
-  const t = () => ++stamp;
-  const entry = (id: string, tanggal: string, rest: Record<string, unknown>) => ({ id, timestamp: t(), tanggal, user: Number(user), ...rest });
-  return backupDocument({
-    dompet: [
-      { id: 'W1', user: Number(user), label: 'DOMPET AYAH', icon: 'ID55', kategori: 'REGULER', saldo: 0, limitx: 0 },
-      { id: 'W2', user: Number(user), label: 'BANK MANDIRI', icon: 'ID1', kategori: 'REGULER', saldo: 0, limitx: 0 },
-      { id: 'W3', user: Number(user), label: 'BANK BRI', icon: 'ID2', kategori: 'TABUNGAN', saldo: 0, limitx: 0 },
-    ],
-    pos: [
-      { id: 'P1', user: Number(user), inot: 'IN', label: 'GAJI', kategori: 'PEMASUKAN RUTIN', icon: 'ID60' },
-      { id: 'P2', user: Number(user), inot: 'OT', label: 'UANG MAKAN', kategori: 'PENGELUARAN RUTIN', icon: 'ID26' },
-    ],
-    hutang: [
-      { id: 'H1', user: Number(user), label: 'HUTANG KOPERASI', icon: 'ID99', kategori: 'HUTANG', nilai: 2_000_000, dibayar: 200_000, transaksilink: '' },
-      { id: 'H2', user: Number(user), label: 'DIPINJAM ADIK', icon: 'ID94', kategori: 'PIUTANG', nilai: 1_000_000, dibayar: 250_000, transaksilink: '' },
-    ],
-    tabungan: [{ id: 'G1', user: Number(user), dompet: 'W3', label: 'DANA DARURAT', icon: 'ID50', kategori: 'REGULER', target: 0, nilai: 350_000, nilaiawal: 50_000 }],
-    transaksi: [
-      entry('T0', '2026-02-28', { pos: 'P2', dompet: 'W1', catatan: 'februari', nilai: 20_000, timeadded: '', ipuser: '00.00.00.00' }),
-      entry('T1', '2026-03-01', { pos: 'P1', dompet: 'W2', catatan: 'gaji maret', nilai: 3_000_000, timeadded: '', ipuser: '00.00.00.00' }),
-      entry('T2', '2026-03-05', { pos: 'P2', dompet: 'W1', catatan: HOSTILE, nilai: 50_000, timeadded: '', ipuser: '00.00.00.00' }),
-      entry('T3', '2026-03-31', { pos: 'P2', dompet: 'W1', catatan: '=SUM(A1,A2)', nilai: 10_000, timeadded: '', ipuser: '00.00.00.00' }),
-      entry('T4', '2026-04-01', { pos: 'P1', dompet: 'W2', catatan: 'april', nilai: 3_000_000, timeadded: '', ipuser: '00.00.00.00' }),
-      entry('T5', '2026-03-10', { pos: 'P1', dompet: 'W2', catatan: 'orang lain', nilai: 999, timeadded: '', ipuser: '', user: 42 }),
-      entry('T6', '2026-03-32', { pos: 'P1', dompet: 'W2', catatan: 'bukan tanggal', nilai: 999, timeadded: '', ipuser: '' }),
-      entry('T7', `${THIS_MONTH}-01`, { pos: 'P1', dompet: 'W2', catatan: 'bulan ini', nilai: 7_000, timeadded: '', ipuser: '' }),
-      entry('T8', '2026-03-20', { pos: 'P2', dompet: 'W1', catatan: '', nilai: 1_000, timeadded: '', ipuser: '' }),
-    ],
-    penyesuaian: [
-      entry('I1', '2026-03-01', { dompet: 'W1', catatan: 'NILAI AWAL', nilai: 100_000, flow: 'IN' }),
-      entry('I2', '2026-03-15', { dompet: 'W2', catatan: 'koreksi', nilai: 5_000, flow: 'OT' }),
-    ],
-    mutasi: [entry('M1', '2026-03-09', { dompetasal: 'W2', dompettujuan: 'W1', nilai: 500_000 })],
-    bayar: [
-      entry('B1', '2026-03-12', { hutang: 'H1', dompet: 'W2', nilai: 200_000 }),
-      entry('B2', '2026-03-20', { hutang: 'H2', dompet: 'W2', nilai: 250_000 }),
-    ],
-    deposit: [
-      entry('D0', '2026-03-02', { kategori: 'DEPOSIT', tabungan: 'G1', dompet: '0', nilai: 50_000 }),
-      entry('D1', '2026-03-10', { kategori: 'DEPOSIT', tabungan: 'G1', dompet: 'W2', nilai: 400_000 }),
-      entry('D2', '2026-03-11', { kategori: 'PENGAMBILAN', tabungan: 'G1', dompet: 'W1', nilai: 100_000 }),
-    ],
-  });
+/**
+ * A family's store over the end of February to the start of April, written through the app's
+ * own routes (every kind of entry, and a row of another user on the same phone), and its
+ * backup document as the app builds it; then one row with a stored date that is no date.
+ */
+async function family(user: string): Promise<string> {
+  const h = await openHarness({ user: { mail: 'keluarga@contoh.id', nama: 'Keluarga', code: user }, setUp: true });
+  const f = await household(h, user);
+  // two adjustments of KAS and an opening deposit, each moved to its day in March
+  await h.ok('/dompet/update/', { user, index: f.kas, saldo: 100_000 });
+  await h.ok('/dompet/update/', { user, index: f.kas, saldo: 95_000 });
+  await h.ok('/tabungan/update/', { user, index: f.liburan, nilai: 50_000 });
+  const [plus, minus] = await h.query('SELECT id FROM penyesuaian ORDER BY rowid');
+  const [opening] = await h.query("SELECT id FROM deposit WHERE dompet = '0'");
+  await h.ok('/tanggal/update/', { index: plus.id, tabel: 'penyesuaian', tanggal: '2026-03-02' });
+  await h.ok('/tanggal/update/', { index: minus.id, tabel: 'penyesuaian', tanggal: '2026-03-15' });
+  await h.ok('/tanggal/update/', { index: opening.id, tabel: 'deposit', tanggal: '2026-03-03' });
+
+  const entry = (tanggal: string, pos: string, dompet: string, catatan: string, nilai: number, who: string | number = user) => h.ok('/transaksi/insert/', { user: who, tanggal, pos, dompet, catatan, nilai });
+  await entry('2026-02-28', f.makan, f.kas, 'februari', 20_000);
+  await entry('2026-03-01', f.gaji, f.bank, 'gaji maret', 3_000_000);
+  await entry('2026-03-05', f.makan, f.kas, HOSTILE, 50_000);
+  await entry('2026-03-31', f.makan, f.kas, '=SUM(A1,A2)', 10_000);
+  await entry('2026-04-01', f.gaji, f.bank, 'april', 3_000_000);
+  await entry('2026-03-10', f.gaji, f.bank, 'orang lain', 999, 42);
+  await entry(`${THIS_MONTH}-01`, f.gaji, f.bank, 'bulan ini', 7_000);
+  await entry('2026-03-20', f.makan, f.kas, '', 1_000);
+  await h.ok('/mutasi/insert/', { user, tanggal: '2026-03-09', dompetasal: f.bank, dompettujuan: f.kas, nilai: 500_000 });
+  await h.ok('/bayar/insert/', { user, tanggal: '2026-03-12', hutang: f.koperasi, dompet: f.bank, nilai: 200_000 });
+  await h.ok('/bayar/insert/', { user, tanggal: '2026-03-20', hutang: f.kova, dompet: f.bank, nilai: 250_000 });
+  await h.ok('/deposit/insert/', { user, tanggal: '2026-03-10', kategori: 'DEPOSIT', tabungan: f.darurat, dompet: f.bank, nilai: 400_000 });
+  await h.ok('/deposit/insert/', { user, tanggal: '2026-03-11', kategori: 'PENGAMBILAN', tabungan: f.darurat, dompet: f.kas, nilai: 100_000 });
+
+  const doc = await h.backup();
+  // the routes refuse such a date; a store of an older build may still hold one
+  doc.transaksi.push({ ...doc.transaksi[1], id: 'bukan-tanggal', tanggal: '2026-03-32', catatan: 'bukan tanggal' });
+  return JSON.stringify(doc);
 }
 
 /** March 2026 as the page shows it: date, category, wallet, note, amount. */
 const MARCH = [
-  ['01/03/2026', 'GAJI', 'BANK MANDIRI', 'gaji maret', '+ Rp 3.000.000'],
-  ['01/03/2026', 'ADJUST SALDO', 'DOMPET AYAH', 'NILAI AWAL', '+ Rp 100.000'],
-  ['02/03/2026', 'DANA DARURAT', 'BANK BRI', 'DEPOSIT', 'Rp 50.000'],
-  ['05/03/2026', 'UANG MAKAN', 'DOMPET AYAH', HOSTILE, '- Rp 50.000'],
-  ['09/03/2026', 'MUTASI', 'BANK MANDIRI ‣ DOMPET AYAH', '', 'Rp 500.000'],
-  ['10/03/2026', 'DANA DARURAT', 'BANK MANDIRI ‣ BANK BRI', 'DEPOSIT', 'Rp 400.000'],
-  ['11/03/2026', 'DANA DARURAT', 'BANK BRI ‣ DOMPET AYAH', 'PENGAMBILAN', 'Rp 100.000'],
-  ['12/03/2026', 'HUTANG KOPERASI', 'BANK MANDIRI', 'BAYAR HUTANG', '- Rp 200.000'],
-  ['15/03/2026', 'ADJUST SALDO', 'BANK MANDIRI', 'koreksi', '- Rp 5.000'],
-  ['20/03/2026', 'UANG MAKAN', 'DOMPET AYAH', 'UANG KELUAR', '- Rp 1.000'],
-  ['20/03/2026', 'DIPINJAM ADIK', 'BANK MANDIRI', 'PEMBAYARAN PIUTANG', '+ Rp 250.000'],
-  ['31/03/2026', 'UANG MAKAN', 'DOMPET AYAH', '=SUM(A1,A2)', '- Rp 10.000'],
+  ['01/03/2026', 'GAJI', 'BANK', 'gaji maret', '+ Rp 3.000.000'],
+  ['02/03/2026', 'ADJUST SALDO', 'KAS', 'PENYESUAIAN', '+ Rp 100.000'],
+  ['03/03/2026', 'LIBURAN', 'CELENGAN', 'DEPOSIT', 'Rp 50.000'],
+  ['05/03/2026', 'MAKAN', 'KAS', HOSTILE, '- Rp 50.000'],
+  ['09/03/2026', 'MUTASI', 'BANK ‣ KAS', '', 'Rp 500.000'],
+  ['10/03/2026', 'DARURAT', 'BANK ‣ CELENGAN', 'DEPOSIT', 'Rp 400.000'],
+  ['11/03/2026', 'DARURAT', 'CELENGAN ‣ KAS', 'PENGAMBILAN', 'Rp 100.000'],
+  ['12/03/2026', 'KOPERASI', 'BANK', 'BAYAR HUTANG', '- Rp 200.000'],
+  ['15/03/2026', 'ADJUST SALDO', 'KAS', 'PENYESUAIAN', '- Rp 5.000'],
+  ['20/03/2026', 'MAKAN', 'KAS', 'UANG KELUAR', '- Rp 1.000'],
+  ['20/03/2026', 'KOVA', 'BANK', 'PEMBAYARAN PIUTANG', '+ Rp 250.000'],
+  ['31/03/2026', 'MAKAN', 'KAS', '=SUM(A1,A2)', '- Rp 10.000'],
 ];
 const MARCH_IN = 'Rp 3.350.000';
 const MARCH_OUT = 'Rp 266.000';
@@ -119,7 +111,7 @@ beforeAll(async () => {
   family1 = { ...family1, mail: 'cetak@keluarga.id', code: reg.message.code };
   // an older backup first: the page shows the latest one
   await s.post('/offline/backup/insert/', { user: family1.code, data: JSON.stringify(backupDocument()) }, { token: reg.token });
-  const up = await s.post('/offline/backup/insert/', { user: family1.code, data: JSON.stringify(family(family1.code)) }, { token: reg.token });
+  const up = await s.post('/offline/backup/insert/', { user: family1.code, data: await family(family1.code) }, { token: reg.token });
   expect(up).toMatchObject({ status: true });
 });
 afterAll(() => s.close());
@@ -177,7 +169,7 @@ describe('the month of the latest backup', () => {
   beforeAll(async () => {
     mail = 'cetak2@keluarga.id';
     const reg = await s.post('/daftar/', { reseller: 0, mail, nama: 'Keluarga <b>Dua</b>', pass: password });
-    await s.post('/offline/backup/insert/', { user: reg.message.code, data: JSON.stringify(family(reg.message.code)) }, { token: reg.token });
+    expect(await s.post('/offline/backup/insert/', { user: reg.message.code, data: await family(reg.message.code) }, { token: reg.token })).toMatchObject({ status: true });
   });
 
   it('shows each entry of the month with its category, wallet, note and sign, and the month\'s totals; backup texts stay text', async () => {
@@ -197,7 +189,7 @@ describe('the month of the latest backup', () => {
   });
 
   it.each([
-    ['no month: the current one', undefined, [[`01/${THIS_MONTH.slice(5)}/${THIS_MONTH.slice(0, 4)}`, 'GAJI', 'BANK MANDIRI', 'bulan ini', '+ Rp 7.000']], ['Rp 7.000', 'Rp 0']],
+    ['no month: the current one', undefined, [[`01/${THIS_MONTH.slice(5)}/${THIS_MONTH.slice(0, 4)}`, 'GAJI', 'BANK', 'bulan ini', '+ Rp 7.000']], ['Rp 7.000', 'Rp 0']],
     ['a month without entries', '2025-07', [[PRINT_MESSAGES.noEntries]], ['Rp 0', 'Rp 0']],
   ])('%s', async (_, bulan, rows, totals) => {
     const p = await printPage({ mail, password, ...(bulan ? { bulan } : {}) }, address());
@@ -236,18 +228,18 @@ describe('the month of the latest backup', () => {
       '\uFEFF' +
         [
           'Tanggal,Kategori,Dompet,Catatan,Jumlah',
-          '2026-03-01,GAJI,BANK MANDIRI,gaji maret,3000000',
-          '2026-03-01,ADJUST SALDO,DOMPET AYAH,NILAI AWAL,100000',
-          '2026-03-02,DANA DARURAT,BANK BRI,DEPOSIT,50000',
-          '2026-03-05,UANG MAKAN,DOMPET AYAH,"<script>alert(1)</script> & ""sate"" <img src=x onerror=alert(2)>",-50000',
-          '2026-03-09,MUTASI,BANK MANDIRI ‣ DOMPET AYAH,,500000',
-          '2026-03-10,DANA DARURAT,BANK MANDIRI ‣ BANK BRI,DEPOSIT,400000',
-          '2026-03-11,DANA DARURAT,BANK BRI ‣ DOMPET AYAH,PENGAMBILAN,100000',
-          '2026-03-12,HUTANG KOPERASI,BANK MANDIRI,BAYAR HUTANG,-200000',
-          '2026-03-15,ADJUST SALDO,BANK MANDIRI,koreksi,-5000',
-          '2026-03-20,UANG MAKAN,DOMPET AYAH,UANG KELUAR,-1000',
-          '2026-03-20,DIPINJAM ADIK,BANK MANDIRI,PEMBAYARAN PIUTANG,250000',
-          `2026-03-31,UANG MAKAN,DOMPET AYAH,"'=SUM(A1,A2)",-10000`,
+          '2026-03-01,GAJI,BANK,gaji maret,3000000',
+          '2026-03-02,ADJUST SALDO,KAS,PENYESUAIAN,100000',
+          '2026-03-03,LIBURAN,CELENGAN,DEPOSIT,50000',
+          '2026-03-05,MAKAN,KAS,"<script>alert(1)</script> & ""sate"" <img src=x onerror=alert(2)>",-50000',
+          '2026-03-09,MUTASI,BANK ‣ KAS,,500000',
+          '2026-03-10,DARURAT,BANK ‣ CELENGAN,DEPOSIT,400000',
+          '2026-03-11,DARURAT,CELENGAN ‣ KAS,PENGAMBILAN,100000',
+          '2026-03-12,KOPERASI,BANK,BAYAR HUTANG,-200000',
+          '2026-03-15,ADJUST SALDO,KAS,PENYESUAIAN,-5000',
+          '2026-03-20,MAKAN,KAS,UANG KELUAR,-1000',
+          '2026-03-20,KOVA,BANK,PEMBAYARAN PIUTANG,250000',
+          `2026-03-31,MAKAN,KAS,"'=SUM(A1,A2)",-10000`,
         ].join('\r\n') +
         '\r\n',
     );
