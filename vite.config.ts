@@ -37,6 +37,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,wav,webmanifest}'],
         navigateFallback: 'index.html',
+        // the server's print and export page is a page of its own, never the app
+        navigateFallbackDenylist: [/^\/cetak(\/|$)/],
         mode: 'production',
         cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -14,6 +14,7 @@ import { openDatabase, type Db } from './db.ts';
 import { parseForm } from './form.ts';
 import { DEFAULT_LIMIT, FailureLimiter, type LimitOptions } from './limiter.ts';
 import type { ScryptCost } from './passwords.ts';
+import { registerPrint } from './print.ts';
 import { DEMO_PASSWORD_DEFAULT, seed } from './seed.ts';
 
 export interface ServerOptions {
@@ -124,16 +125,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(200).send({ status: false, message });
   });
 
+  const limiter = new FailureLimiter(options.passwordTries ?? DEFAULT_LIMIT);
   await app.register(async (api) =>
     registerApi(api, {
       db,
-      limiter: new FailureLimiter(options.passwordTries ?? DEFAULT_LIMIT),
+      limiter,
       backupBodyLimit: options.backupBodyLimit ?? DEFAULT_BACKUP_LIMIT,
       requestsPerMinute: options.requestsPerMinute ?? DEFAULT_REQUESTS_PER_MINUTE,
       cost: options.cost,
       publicUrl: options.publicUrl,
     }),
   );
+  await app.register(async (print) => registerPrint(print, { db, limiter, cost: options.cost, requestsPerMinute: options.requestsPerMinute ?? DEFAULT_REQUESTS_PER_MINUTE }));
 
   if (root) {
     await app.register(fastifyStatic, {

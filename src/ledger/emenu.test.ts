@@ -4,7 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { household, openHarness, type Harness } from '../store/testing.ts';
 import { shellHarness, type ShellHarness } from '../shell/testing.ts';
-import { $_EMENU, RESET_AGAIN, RESET_QUESTION } from './emenu.ts';
+import { printAddress } from '../util/settings.ts';
+import { $_EMENU, PRINT_NOTICE, RESET_AGAIN, RESET_QUESTION } from './emenu.ts';
 
 let h: Harness;
 let ui: ShellHarness;
@@ -54,6 +55,26 @@ describe('the side menu', () => {
     expect(ui.$('#arena')).toBeNull();
     expect(opened).toEqual([['$_POSEDIT', 'OT']]);
     expect(ui.audio.plays.length - clicks).toBe(1);
+  });
+
+  it('"PRINT DATA" closes the menu and names the full address of the server\'s print page', async () => {
+    await openMenu();
+    ui.tap('#emenu-print');
+    ui.animationEnd('#emenu-main');
+    await settle();
+    ui.advance(500);
+    expect(ui.$('#emenu')).toBeNull();
+    expect(ui.dialogs.alerts).toEqual([`${PRINT_NOTICE}${location.origin}/cetak/`]);
+    expect(location.origin).toMatch(/^https?:\/\/[^/]+$/);
+  });
+
+  it.each([
+    ['the page\'s own server', '', 'http://127.0.0.1:8080/index.html', 'http://127.0.0.1:8080/cetak/'],
+    ['the page\'s own server, the page in a folder', '', 'https://keluarga.id/app/', 'https://keluarga.id/cetak/'],
+    ['a server of its own', 'https://server.keluarga.id', 'http://localhost/', 'https://server.keluarga.id/cetak/'],
+    ['a server in a folder', 'https://keluarga.id/layanan', 'http://localhost/', 'https://keluarga.id/layanan/cetak/'],
+  ])('the print page of %s', (_, server, page, address) => {
+    expect(printAddress(server, page)).toBe(address);
   });
 
   it('the dark layer closes it and nothing else; the drawer itself does not', async () => {
