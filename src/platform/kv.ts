@@ -257,8 +257,8 @@ export class IndexedDbCopy implements DurableCopy {
 
 /**
  * `store` (the fast copy over `copy`) used only while this page owns the store: the durable
- * copy loads once it does; a change made by a page that does not own it is dropped, and its
- * `saved` rejects. Before the page lets go, every change it took is saved.
+ * copy loads once it does; a change made by a page that does not own it is dropped, and
+ * `saved` rejects from then on. Before the page lets go, every change it took is saved.
  */
 export function ownedKv(fast: FastCopy, copy: DurableCopy, lock: TabLock): KeyValueStore {
   const refused = () => new Error(`${NOT_OWNER_TEXT} Pengaturan tidak disimpan.`);
@@ -267,16 +267,21 @@ export function ownedKv(fast: FastCopy, copy: DurableCopy, lock: TabLock): KeyVa
     save: (snapshot) => (lock.maySave() ? copy.save(snapshot) : Promise.reject(refused())),
   });
   lock.beforeRelease(() => store.saved());
+  /** A change was dropped since this page last owned the store. */
+  let dropped = false;
+  lock.onChange((state) => state === 'owner' && (dropped = false));
   const ifOwner = (change: () => void) => {
-    if (lock.owns()) change();
-    else console.warn(refused().message);
+    if (lock.owns()) return change();
+    dropped = true;
+    console.warn(refused().message);
   };
   return {
     getItem: (k) => store.getItem(k),
     setItem: (k, v) => ifOwner(() => store.setItem(k, v)),
     removeItem: (k) => ifOwner(() => store.removeItem(k)),
     clear: () => ifOwner(() => store.clear()),
-    saved: () => (lock.owns() ? store.saved() : Promise.reject(refused())),
+    // while letting go, what was taken before is still being saved
+    saved: () => (lock.owns() || (lock.maySave() && !dropped) ? store.saved() : Promise.reject(refused())),
     loaded: () => store.loaded(),
   };
 }
