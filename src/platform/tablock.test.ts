@@ -150,8 +150,11 @@ describe('settings of a page that does not own the store', () => {
     owner.setItem('kunci', 'ON');
     second.takeOver();
     await vi.waitFor(() => expect(saving).toBeTypeOf('function'));
-    expect(second.state()).toBe('waiting');
+    expect([first.state(), second.state()]).toEqual(['releasing', 'waiting']);
+    // a write answered once its settings are saved gets its answer while the page lets go
+    const ownerSaved = owner.saved();
     saving!();
+    await expect(ownerSaved).resolves.toBeUndefined();
     await second.whenOwner();
     expect(copy.snapshot).toEqual({ sound: 'ON', kunci: 'ON' });
     owner.setItem('sound', 'OFF');
