@@ -5,6 +5,9 @@ import template from '../../template/tablain.html?raw';
 import { tabLock, type TabLock } from '../platform/tablock.ts';
 import { defineScreen } from './screen.ts';
 
+/** The lock of this page, watched since start-up reached the store. */
+let watching: TabLock | null = null;
+
 export const $_TABLAIN = defineScreen({
   name: 'tablain',
   template,
@@ -12,11 +15,9 @@ export const $_TABLAIN = defineScreen({
   statusBar: '#ffffff',
   back: 'root',
   bind(s) {
-    s.tap('#tablain-take', () => tabLock().takeOver());
+    s.tap('#tablain-take', () => (watching ?? tabLock()).takeOver());
   },
 });
-
-let watching: TabLock | null = null;
 
 /**
  * Start-up's step before anything is read from the store: goes on once this page owns it,
