@@ -8,7 +8,7 @@
 // on the shared family store, built once per run through the routes (see family.ts and the
 // global set-up in build.ts) and copied into the context's storage before the app starts.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -437,4 +437,33 @@ export function serverAndBrowser() {
 export async function reloadSaved(page: Page) {
   await whenSaved(page);
   await reload(page);
+}
+
+/** Every process of the browser running on `profile` (the browser itself and its helpers). */
+export const processesOf = (profile: string): number[] =>
+  readdirSync('/proc')
+    .filter((d) => /^\d+$/.test(d))
+    .filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes(`--user-data-dir=${profile}`);
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+
+/** Kills the browser on `profile` with SIGKILL, as the phone's system kills an app, and waits until it is gone. */
+export async function killBrowser(context: BrowserContext, profile: string) {
+  const pids = processesOf(profile);
+  if (pids.length === 0) throw new Error(`no browser runs on ${profile}`);
+  const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
+  for (const pid of pids) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // already gone with the browser
+    }
+  }
+  await closed;
+  for (let i = 0; i < 100 && processesOf(profile).length > 0; i++) await new Promise((r) => setTimeout(r, 50));
 }

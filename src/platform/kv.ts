@@ -4,7 +4,10 @@
 // and IndexedDB holds the durable copy that every change is written to, as durably as a
 // committed database entry (local storage reaches the disk only seconds after a write, so an
 // app killed right after a change could lose it). At start the durable copy fills the fast one.
-// Tests use an in-memory double of the same shape.
+// Tests use an in-memory double of the same shape. Only the page that owns the store (see
+// tablock.ts) loads, changes or saves the settings: the page's local storage is shared by every
+// page of the app in the browser, so a page that does not own the store changes nothing in it.
+import { NOT_OWNER_TEXT, tabLock, type TabLock } from './tablock.ts';
 
 export interface KeyValueStore {
   getItem(key: string): string | null;
@@ -252,6 +255,37 @@ export class IndexedDbCopy implements DurableCopy {
   }
 }
 
+/**
+ * `store` (the fast copy over `copy`) used only while this page owns the store: the durable
+ * copy loads once it does; a change made by a page that does not own it is dropped, and
+ * `saved` rejects from then on. Before the page lets go, every change it took is saved.
+ */
+export function ownedKv(fast: FastCopy, copy: DurableCopy, lock: TabLock): KeyValueStore {
+  const refused = () => new Error(`${NOT_OWNER_TEXT} Pengaturan tidak disimpan.`);
+  const store = durableKv(fast, {
+    load: () => lock.whenOwner().then(() => copy.load()),
+    save: (snapshot) => (lock.maySave() ? copy.save(snapshot) : Promise.reject(refused())),
+  });
+  lock.beforeRelease(() => store.saved());
+  /** A change was dropped since this page last owned the store. */
+  let dropped = false;
+  lock.onChange((state) => state === 'owner' && (dropped = false));
+  const ifOwner = (change: () => void) => {
+    if (lock.owns()) return change();
+    dropped = true;
+    console.warn(refused().message);
+  };
+  return {
+    getItem: (k) => store.getItem(k),
+    setItem: (k, v) => ifOwner(() => store.setItem(k, v)),
+    removeItem: (k) => ifOwner(() => store.removeItem(k)),
+    clear: () => ifOwner(() => store.clear()),
+    // while letting go, what was taken before is still being saved
+    saved: () => (lock.owns() || (lock.maySave() && !dropped) ? store.saved() : Promise.reject(refused())),
+    loaded: () => store.loaded(),
+  };
+}
+
 let current: KeyValueStore | null = null;
 
 export const setKv = (store: KeyValueStore) => {
@@ -261,7 +295,7 @@ export const setKv = (store: KeyValueStore) => {
 const defaultKv = (): KeyValueStore => {
   if (typeof localStorage === 'undefined') return memoryKv();
   if (typeof indexedDB === 'undefined') return storageKv(localStorage);
-  return durableKv(localStorage, new IndexedDbCopy());
+  return ownedKv(localStorage, new IndexedDbCopy(), tabLock());
 };
 
 export const kv = (): KeyValueStore => (current ??= defaultKv());

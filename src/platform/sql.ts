@@ -111,6 +111,8 @@ export interface StoreOptions {
    * transaction comes first. The default waits `QUIET_MS` and then for the page's idle time.
    */
   whenQuiet?: (fn: () => void) => () => void;
+  /** Refuses a transaction at once, with the error it answers, when this gives one (the store is not this page's). */
+  refuse?: (readOnly: boolean) => SQLError | null;
 }
 
 /** Journal bytes after which a checkpoint is due (about 15,000 entries). */
@@ -403,6 +405,8 @@ export class SqlStore implements SQLDatabase {
 
   private enqueue(fields: Omit<Pending, 'ordinal'>) {
     const p: Pending = { ...fields, ordinal: ++this.ordinal };
+    const refused = this.options.refuse?.(p.readOnly);
+    if (refused) return this.callLater(p, () => p.error?.(refused));
     // a transaction means the family is using the app: a due checkpoint waits for the next quiet moment
     if (this.cancelQuiet) this.waitForQuiet();
     if (this.context) this.context.last = p.ordinal;

@@ -4,6 +4,7 @@
 import type { SqlJsStatic } from 'sql.js';
 import { kv } from './kv.ts';
 import { MemoryPersistence, SqlStore, type Persistence, type SQLDatabase } from './sql.ts';
+import { notOwnerError, ownedPersistence, tabLock, type TabLock } from './tablock.ts';
 
 export interface OpenedStore {
   db: SQLDatabase;
@@ -33,8 +34,17 @@ const track = (store: OpenedStore) => {
   return store;
 };
 
-/** A platform whose stores are sql.js databases kept by `persistenceFor`. */
-export const sqlJsPlatform = (engine: () => Promise<SqlJsStatic>, persistenceFor: (name: string) => Persistence, checkpointEvery?: number): SqlPlatform => {
+/**
+ * A platform whose stores are sql.js databases kept by `persistenceFor`, used only while this
+ * page owns the store (`lock`): a store loads once the page owns it, answers no transaction
+ * once it does not, and is closed, after its pending saves, when the page lets go.
+ */
+export const sqlJsPlatform = (
+  engine: () => Promise<SqlJsStatic>,
+  persistenceFor: (name: string) => Persistence,
+  checkpointEvery?: number,
+  lock: () => TabLock = tabLock,
+): SqlPlatform => {
   const cache = new Map<string, SqlStore>();
   // the app going to the background (the page hidden, or the phone's pause) is the moment to
   // fold the journal into the file, away from any tap; nothing saved depends on it
@@ -47,8 +57,14 @@ export const sqlJsPlatform = (engine: () => Promise<SqlJsStatic>, persistenceFor
   const open = (name: string): OpenedStore => {
     let store = cache.get(name);
     if (!store) {
-      store = new SqlStore({ engine, persistence: persistenceFor(name), checkpointEvery });
-      cache.set(name, store);
+      const owner = lock();
+      const s = new SqlStore({ engine, persistence: ownedPersistence(persistenceFor(name), owner), checkpointEvery, refuse: (readOnly) => (owner.owns() ? null : notOwnerError(!readOnly)) });
+      owner.beforeRelease(async () => {
+        await s.ready.catch(() => undefined);
+        await s.whenIdle().catch(() => undefined);
+        s.close();
+      });
+      cache.set(name, (store = s));
     }
     const s = store;
     return track({ db: s, ready: s.ready, whenIdle: () => s.whenIdle(), checkpoint: () => s.flush() });
@@ -67,7 +83,12 @@ export const sqlJsPlatform = (engine: () => Promise<SqlJsStatic>, persistenceFor
 };
 
 /** Test double: stores live in memory for as long as `files` is kept, so a test can "restart". */
-export const memorySqlPlatform = (engine: () => Promise<SqlJsStatic>, files = new Map<string, MemoryPersistence>(), checkpointEvery?: number): SqlPlatform & { files: Map<string, MemoryPersistence> } => {
+export const memorySqlPlatform = (
+  engine: () => Promise<SqlJsStatic>,
+  files = new Map<string, MemoryPersistence>(),
+  checkpointEvery?: number,
+  lock?: () => TabLock,
+): SqlPlatform & { files: Map<string, MemoryPersistence> } => {
   const platform = sqlJsPlatform(
     engine,
     (name) => {
@@ -76,6 +97,7 @@ export const memorySqlPlatform = (engine: () => Promise<SqlJsStatic>, files = ne
       return p;
     },
     checkpointEvery,
+    lock,
   );
   return Object.assign(platform, { files });
 };

@@ -10,6 +10,7 @@ import { $_POPUP } from './popup.ts';
 import { $_DELETE, $_GET, $_GETAJAX, $_POSTi, $_PUT, IAMONLINE } from './remote.ts';
 import { animationFinish } from './scheduler.ts';
 import { app } from './start.ts';
+import { $_TABLAIN } from './tablain.ts';
 import { touchElement } from './touch.ts';
 import { touchList } from './touchlist.ts';
 
@@ -27,6 +28,7 @@ export const shellGlobals = {
   app,
   $_FLASH,
   $_ERROR,
+  $_TABLAIN,
   $_MENU,
   $_POPUP,
   $_LOADING,

@@ -5,6 +5,7 @@ import { backKey } from './back.ts';
 import { $_FLASH } from './flash.ts';
 import { $_MUSIC } from './music.ts';
 import { markTime } from './scheduler.ts';
+import { ownerStep } from './tablain.ts';
 
 type Opener = { open?: (...args: any[]) => void; init?: (callback: () => void) => void };
 
@@ -44,18 +45,23 @@ const rateStep = (next: () => void) => {
   else next();
 };
 
-/** Splash, click sound, splash removed, rating counters, stored state, first screen. */
+/**
+ * Splash, click sound, splash removed, the store owned by this page (another page of the
+ * browser may hold it), rating counters, stored state, first screen.
+ */
 export function startChain(done?: (first: string) => void) {
   // the sound loads while the splash shows; its step still waits for it
   $_MUSIC.prepare();
   $_FLASH.open(() =>
     $_MUSIC.init(() =>
       $_FLASH.hide(() =>
-        rateStep(() =>
-          g.$_DATA.init((setUp: boolean) => {
-            const first = chooseFirstScreen(setUp);
-            done?.(first);
-          }),
+        ownerStep(() =>
+          rateStep(() =>
+            g.$_DATA.init((setUp: boolean) => {
+              const first = chooseFirstScreen(setUp);
+              done?.(first);
+            }),
+          ),
         ),
       ),
     ),
