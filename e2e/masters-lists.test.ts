@@ -90,7 +90,7 @@ describe('master lists in the browser', () => {
     await main.ready();
   });
 
-  it('savings: a planned goal whose opening amount is set, then set again unchanged; its bar and a rename', async ({ app }) => {
+  it('savings: a planned goal whose opening amount is set, then set again unchanged; its bar and a rename; an opening amount that would leave it below zero is refused', async ({ app }) => {
     const page = await app.family();
     const main = await new MainScreen(page).ready();
     let list = await fromSideMenu(page, 'emenu-tabungan', 'tabungan', 'BELI HP');
@@ -136,6 +136,25 @@ describe('master lists in the browser', () => {
     await main.ready();
     list = await fromSideMenu(page, 'emenu-tabungan', 'tabungan', 'UMROH KELUARGA');
     expect(await list.figure('UMROH KELUARGA', 'amount')).toBe(money(250_000));
+
+    // with 200.000 taken out again, an opening amount of 0 would leave the goal below zero
+    const goal = (await post(page, '/tabungan/')).find((g: { label: string }) => g.label === 'UMROH KELUARGA');
+    const ayah = (await post(page, '/dompet/')).find((w: { label: string }) => w.label === 'DOMPET AYAH');
+    await post(page, '/deposit/insert/', { tanggal: '2024-05-06', kategori: 'PENGAMBILAN', tabungan: goal.index, dompet: ayah.index, nilai: '200000' });
+    await list.tapBack();
+    await main.ready();
+    list = await fromSideMenu(page, 'emenu-tabungan', 'tabungan', 'UMROH KELUARGA');
+    const sheet = await list.choose('UMROH KELUARGA', 'Ubah Saldo Awal', 'inittabungan');
+    await sheet.fill({ nilai: '0' });
+    expect(await sheet.refused()).toBe('Saldo awal tidak bisa diubah karena jumlah tabungan akan menjadi minus !!!');
+    await sheet.pastTapWindow();
+    await page.tap('#inittabungan-close');
+    await sheet.gone();
+    await list.ready('UMROH KELUARGA');
+    await reloadSaved(page);
+    await main.ready();
+    list = await fromSideMenu(page, 'emenu-tabungan', 'tabungan', 'UMROH KELUARGA');
+    expect(await list.figure('UMROH KELUARGA', 'amount')).toBe(money(50_000));
   });
 
   it('categories: an income and an expense category added in a group of their own, each renamed', async ({ app }) => {
