@@ -1,5 +1,6 @@
 // The master lists in Debian's Chromium with touch emulation, on the family store: wallets (a
-// new one, a card whose bill is set through the sheet, a rename, a refused and a done delete),
+// new one, a card whose bill is set through the sheet, a rename, a refused and a done delete
+// that takes the wallet's balance adjustment out of the month),
 // savings goals with their opening amount, income and expense categories, a receivable and a
 // debt booked into a wallet, each renamed and each still there after a reload; and the reset
 // of all data from the side menu, which restarts the app into set-up over empty tables.
@@ -22,7 +23,7 @@ const fromSideMenu = async (page: Page, item: string, list: MasterList['id'], la
 
 // one road after another: run at once, they load the machine enough to upset the clocked tap tests beside them
 describe('master lists in the browser', () => {
-  it('wallets: adds one, sets a card bill through the sheet, renames, refuses to delete one in use, deletes a free one', async ({ app }) => {
+  it('wallets: adds one, sets a card bill through the sheet, renames, refuses to delete one in use, deletes a free one with its balance', async ({ app }) => {
     const page = await app.family();
     const main = await new MainScreen(page).ready();
     let list = await wallets(page);
@@ -75,13 +76,22 @@ describe('master lists in the browser', () => {
     await list.pressBack();
     await main.ready();
 
-    // a free wallet goes
+    // a free wallet goes, and the balance set through its sheet goes with it from the month
+    const month = async () => [await main.totals(), await main.rows('ADJUST SALDO').count()];
+    const monthBefore = await month();
     list = await wallets(page);
+    const adjust = await list.choose('TABUNGAN ANAK', 'Sesuaikan Jumlah Saldo', 'initdompet');
+    await adjust.fill({ saldo: '123.000' });
+    await adjust.submit();
+    await adjust.gone();
+    await list.ready('TABUNGAN ANAK');
+    expect(await list.figure('TABUNGAN ANAK', 'money')).toBe(money(123_000));
     await list.remove('TABUNGAN ANAK');
     await list.row('TABUNGAN ANAK').waitFor({ state: 'detached' });
 
     await reloadSaved(page);
     await main.ready();
+    expect(await month()).toEqual(monthBefore);
     list = await wallets(page);
     expect(await list.figure('KARTU MANDIRI', 'money')).toBe(money(750_000));
     expect(await list.labels()).not.toContain('TABUNGAN ANAK');
@@ -90,7 +100,7 @@ describe('master lists in the browser', () => {
     await main.ready();
   });
 
-  it('savings: a planned goal whose opening amount is set, then set again unchanged; its bar and a rename', async ({ app }) => {
+  it('savings: a planned goal whose opening amount is set, then set again unchanged; its bar and a rename; an opening amount that would leave it below zero is refused', async ({ app }) => {
     const page = await app.family();
     const main = await new MainScreen(page).ready();
     let list = await fromSideMenu(page, 'emenu-tabungan', 'tabungan', 'BELI HP');
@@ -136,6 +146,25 @@ describe('master lists in the browser', () => {
     await main.ready();
     list = await fromSideMenu(page, 'emenu-tabungan', 'tabungan', 'UMROH KELUARGA');
     expect(await list.figure('UMROH KELUARGA', 'amount')).toBe(money(250_000));
+
+    // with 200.000 taken out again, an opening amount of 0 would leave the goal below zero
+    const goal = (await post(page, '/tabungan/')).find((g: { label: string }) => g.label === 'UMROH KELUARGA');
+    const ayah = (await post(page, '/dompet/')).find((w: { label: string }) => w.label === 'DOMPET AYAH');
+    await post(page, '/deposit/insert/', { tanggal: '2024-05-06', kategori: 'PENGAMBILAN', tabungan: goal.index, dompet: ayah.index, nilai: '200000' });
+    await list.tapBack();
+    await main.ready();
+    list = await fromSideMenu(page, 'emenu-tabungan', 'tabungan', 'UMROH KELUARGA');
+    const sheet = await list.choose('UMROH KELUARGA', 'Ubah Saldo Awal', 'inittabungan');
+    await sheet.fill({ nilai: '0' });
+    expect(await sheet.refused()).toBe('Saldo awal tidak bisa diubah karena jumlah tabungan akan menjadi minus !!!');
+    await sheet.pastTapWindow();
+    await page.tap('#inittabungan-close');
+    await sheet.gone();
+    await list.ready('UMROH KELUARGA');
+    await reloadSaved(page);
+    await main.ready();
+    list = await fromSideMenu(page, 'emenu-tabungan', 'tabungan', 'UMROH KELUARGA');
+    expect(await list.figure('UMROH KELUARGA', 'amount')).toBe(money(50_000));
   });
 
   it('categories: an income and an expense category added in a group of their own, each renamed', async ({ app }) => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setHttp } from '../platform/http.ts';
-import { memoryKv, setKv, type KeyValueStore } from '../platform/kv.ts';
+import { MemoryCopy, durableKv, memoryFast, memoryKv, setKv, type KeyValueStore } from '../platform/kv.ts';
 import { shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { $_DATA } from '../store/data.ts';
 import { $_DISKUSI, LOGIN_FIRST, subjectOf } from './diskusi.ts';
@@ -210,7 +210,9 @@ describe('the quiz-bank updater', () => {
     ui.tap('#soal-update');
     ui.advance(3000);
     await flush();
-    expect(kv.written).toEqual(['soal', 'skor']);
+    // the score table that failed is put back; the counts are never written
+    expect(kv.written).toEqual(['soal', 'skor', 'skor']);
+    expect(JSON.parse(kv.getItem('skor')!)).toEqual({ umum: { soal: 1 } });
     expect(ui.dialogs.alerts).toEqual([TEXT.saveFailed]);
     expect(ui.device.reloads).toBe(0);
     expect(ui.$('#soal .overlay')).toBeNull();
@@ -221,6 +223,46 @@ describe('the quiz-bank updater', () => {
     ui.settle();
     ui.advance(3000);
     expect(ui.$('.soal-status')!.textContent).toBe(TEXT.upToDate);
+  });
+
+  it('on a full store keeps the questions it held and fetches the missing ones again later', async () => {
+    const initial = bankKeys({ umum: [held('umum', 1)] }, { umum: 1 }, { umum: { soal: 1 } });
+    const room = Object.values(initial).reduce((n, v) => n + v.length, 0) + 20;
+    /** Local storage with no room for a larger bank: it refuses the write and keeps what it had. */
+    const fast = memoryFast(initial);
+    const setItem = fast.setItem;
+    fast.setItem = (k, v) => {
+      const others = Object.entries(fast.dump()).reduce((n, [key, val]) => (key === k ? n : n + val.length), 0);
+      if (others + v.length > room) throw new DOMException('the storage is full', 'QuotaExceededError');
+      setItem(k, v);
+    };
+    const copy = new MemoryCopy();
+    const store = durableKv(fast, copy);
+    await store.loaded();
+    setKv(store);
+    $_SOAL.open();
+    ui.settle();
+    ui.advance(3000);
+    ui.tap('#soal-update');
+    ui.advance(3000);
+    await flush();
+    expect(ui.dialogs.alerts).toEqual([TEXT.saveFailed]);
+    expect(ui.device.reloads).toBe(0);
+    await store.saved();
+    // after a restart too, with the page copy lost
+    const again = memoryFast();
+    await durableKv(again, copy).loaded();
+    for (const keys of [fast.dump(), again.dump()]) expect(keys).toEqual(initial);
+    $_SOAL.exit();
+    $_SOAL.open();
+    ui.settle();
+    ui.advance(3000);
+    ui.advance(300);
+    ui.tap('#soal-update');
+    expect(server.requests.at(-1)!.fields.soal).toBe('umum:2:3');
+    ui.advance(3000);
+    await flush();
+    expect(ui.dialogs.alerts).toEqual([TEXT.saveFailed, TEXT.saveFailed]);
   });
 
   it('keeps server category names out of object prototypes', async () => {

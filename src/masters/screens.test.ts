@@ -164,6 +164,24 @@ describe('savings goals', () => {
   });
 });
 
+describe('the opening-amount sheet', () => {
+  it('shows the refusal of an opening amount that would take the goal below zero, and stays with nothing changed', async () => {
+    await h.ok('/tabungan/update/', { user: f.user, index: f.darurat, nilai: 100_000 });
+    await h.ok('/deposit/insert/', { user: f.user, tanggal: '2024-02-03', kategori: 'PENGAMBILAN', tabungan: f.darurat, dompet: f.kas, nilai: '80000' });
+    $_TABUNGAN.open(() => undefined);
+    await settle();
+    await menu('tabungan', 'DARURAT', 2);
+    expect((ui.$('#inittabungan-nilai') as HTMLInputElement).value).toBe('100000');
+    type('#inittabungan-nilai', '0');
+    ui.tap('#inittabungan-submit');
+    await settle();
+    expect(alerts()).toEqual(['Saldo awal tidak bisa diubah karena jumlah tabungan akan menjadi minus !!!']);
+    expect(ui.$('#inittabungan')).not.toBeNull();
+    expect(await h.query(`SELECT nilai FROM deposit WHERE tabungan = ? AND dompet = '0'`, [f.darurat])).toEqual([{ nilai: 100_000 }]);
+    expect(await h.query('SELECT nilai FROM tabungan WHERE id = ?', [f.darurat])).toEqual([{ nilai: 20_000 }]);
+  });
+});
+
 describe('categories', () => {
   it('keeps its direction across a reopen; the group pop-up fills the group; a long stored label is not cut', async () => {
     await h.ok('/pos/insert/', { user: f.user, inot: 'OT', label: 'KEBUTUHAN KELUARGA', icon: 'ID30', kategori: 'PENGELUARAN RUTIN' });

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { IndexedDbCopy, MemoryCopy, durableKv, memoryFast, type Snapshot } from './kv.ts';
+import { IndexedDbCopy, MemoryCopy, durableKv, memoryFast, setKv, storageKv, writeKey, type KeyValueStore, type Snapshot } from './kv.ts';
 
 const copyWith = (snapshot: Snapshot | null) => Object.assign(new MemoryCopy(), { snapshot });
 
@@ -103,5 +103,87 @@ describe('settings with a durable copy', () => {
     const fast = memoryFast({ db: 'TRUE' });
     await durableKv(fast, new IndexedDbCopy(name)).loaded();
     expect(fast.dump()).toEqual({ user: '{"code":1}' });
+  });
+});
+
+describe('a write that cannot be kept', () => {
+  const full = () => new DOMException('the storage is full', 'QuotaExceededError');
+  const LIMIT = 40;
+  /** A page copy that, like local storage, refuses a value past its room and keeps the old one. */
+  const smallFast = (initial: Record<string, string>) => {
+    const fast = memoryFast(initial);
+    const setItem = fast.setItem;
+    fast.setItem = (k, v) => {
+      const others = Object.entries(fast.dump()).reduce((n, [key, val]) => (key === k ? n : n + val.length), 0);
+      if (others + String(v).length > LIMIT) throw full();
+      setItem(k, v);
+    };
+    return fast;
+  };
+  /** IndexedDB whose disk has no room for a value past the limit. */
+  class SmallDisk extends IndexedDbCopy {
+    override async save(snapshot: Snapshot) {
+      if (Object.values(snapshot).some((v) => v !== null && v.length > LIMIT)) throw full();
+      return super.save(snapshot);
+    }
+  }
+  const big = 'x'.repeat(LIMIT + 1);
+
+  it.each<[string, 'page' | 'disk']>([
+    ['the page copy is full', 'page'],
+    ['the durable save fails', 'disk'],
+  ])('%s: the write rejects and the old value stays in both copies, now and after a restart', async (_name, where) => {
+    const name = `settings-${Math.random()}`;
+    const seed = durableKv(memoryFast(), new IndexedDbCopy(name));
+    seed.setItem('soal', '{"umum":[1]}');
+    await seed.saved();
+    const disk = where === 'disk' ? new SmallDisk(name) : new IndexedDbCopy(name);
+    const fast = where === 'page' ? smallFast({ soal: '{"umum":[1]}' }) : memoryFast({ soal: '{"umum":[1]}' });
+    const store = durableKv(fast, disk);
+    setKv(store);
+    await store.loaded();
+    await expect(writeKey('soal', big)).rejects.toThrow('full');
+    expect(store.getItem('soal')).toBe('{"umum":[1]}');
+    // later writes are saved, and carry the old value with them
+    await writeKey('fres', '{"umum":1}');
+    const again = memoryFast();
+    await durableKv(again, new IndexedDbCopy(name)).loaded();
+    expect(again.dump()).toEqual({ soal: '{"umum":[1]}', fres: '{"umum":1}' });
+  });
+
+  it('a key written while the failing save runs keeps its own value', async () => {
+    const copy = copyWith({ a: 'lama' });
+    const save = copy.save.bind(copy);
+    const gates: (() => void)[] = [];
+    let started = () => {};
+    copy.save = async (s) => {
+      await new Promise<void>((open) => (gates.push(open), started()));
+      if (s.a === big) throw full();
+      return save(s);
+    };
+    const saveStarted = (n: number) => new Promise<void>((r) => (started = () => gates.length >= n && r())());
+    const store = durableKv(memoryFast(), copy);
+    setKv(store);
+    await store.loaded();
+    const failed = writeKey('a', big);
+    store.setItem('b', 'baru');
+    await saveStarted(1);
+    gates[0]();
+    await expect(failed).rejects.toThrow('full');
+    expect([store.getItem('a'), store.getItem('b')]).toEqual(['lama', 'baru']);
+    await saveStarted(2);
+    gates[1]();
+    await store.saved();
+    expect(copy.snapshot).toEqual({ a: 'lama', b: 'baru' });
+  });
+
+  it('a page copy alone that is full keeps the old value', async () => {
+    const fast = smallFast({ sound: 'ON' });
+    const store: KeyValueStore = storageKv(fast);
+    setKv(store);
+    await expect(writeKey('sound', big)).rejects.toThrow('full');
+    expect(fast.dump()).toEqual({ sound: 'ON' });
+    await writeKey('sound', 'OFF');
+    expect(fast.dump()).toEqual({ sound: 'OFF' });
   });
 });

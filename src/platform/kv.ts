@@ -14,10 +14,19 @@ export interface KeyValueStore {
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
   clear(): void;
-  /** Resolves once every change made so far is durably saved; rejects when one could not be. */
-  saved(): Promise<void>;
+  /**
+   * Resolves once every change made so far is durably saved; rejects when one could not be.
+   * `onFail` runs when that save fails, before any later save starts.
+   */
+  saved(onFail?: () => void): Promise<void>;
   /** Resolves once the durable copy has been loaded into the fast one (never rejects). */
   loaded(): Promise<void>;
+  /**
+   * Sets `key` as `setItem` does (throwing, with nothing changed, when the page copy cannot take
+   * the value) and gives the step that puts the earlier value back in both copies. Stores
+   * without it are put back through `setItem` and `removeItem`.
+   */
+  replace?(key: string, value: string): () => void;
 }
 
 /** The synchronous store that reads are served from (the page's local storage). */
@@ -115,18 +124,26 @@ export function durableKv(fast: FastCopy, copy: DurableCopy): KeyValueStore {
   /** Keys changed before the durable copy was loaded: their new values win over the loaded ones. */
   const changedEarly = new Set<string>();
   let isLoaded = false;
+  /** What the durable copy held at start. */
+  let loadedSnapshot: Snapshot | null = null;
   let version = 0;
   let savedVersion = 0;
   let saving = false;
-  const waiters: { version: number; resolve(): void; reject(e: Error): void }[] = [];
+  /** `undo` puts back what a write changed when the save that carried it fails. */
+  const waiters: { version: number; resolve(): void; reject(e: Error): void; undo?(): void }[] = [];
 
+  // Later waiters first, so that two failed writes of one key end at the value before both.
+  // The undoing happens here, before the next save starts, so that no save carries a value
+  // whose writer was told it failed.
   const settle = (upTo: number, error: Error | null) => {
     for (let i = waiters.length - 1; i >= 0; i--) {
       const w = waiters[i];
       if (w.version > upTo) continue;
       waiters.splice(i, 1);
-      if (error) w.reject(error);
-      else w.resolve();
+      if (error) {
+        w.undo?.();
+        w.reject(error);
+      } else w.resolve();
     }
   };
 
@@ -152,6 +169,21 @@ export function durableKv(fast: FastCopy, copy: DurableCopy): KeyValueStore {
     );
   };
 
+  /** The page copy's value of `key` as it was; a full page copy first makes room by dropping the newer one. */
+  const putBack = (key: string, value: string | null) => {
+    try {
+      if (value === null) fast.removeItem(key);
+      else fast.setItem(key, value);
+    } catch {
+      try {
+        fast.removeItem(key);
+        if (value !== null) fast.setItem(key, value);
+      } catch (e) {
+        console.error('the page copy of the settings could not be put back', e);
+      }
+    }
+  };
+
   const change = (key: string, value: string | null) => {
     values.set(key, value);
     if (!isLoaded) changedEarly.add(key);
@@ -166,6 +198,7 @@ export function durableKv(fast: FastCopy, copy: DurableCopy): KeyValueStore {
       return null;
     })
     .then((saved) => {
+      loadedSnapshot = saved;
       for (const [k, v] of Object.entries(saved ?? {})) if (!changedEarly.has(k)) values.set(k, v);
       let adopted = saved === null && fastKeys(fast).length > 0;
       for (const k of fastKeys(fast)) {
@@ -205,14 +238,37 @@ export function durableKv(fast: FastCopy, copy: DurableCopy): KeyValueStore {
       version++;
       pump();
     },
-    saved() {
+    saved(onFail) {
       if (savedVersion === version && !saving) return Promise.resolve();
       const target = version;
-      const wait = new Promise<void>((resolve, reject) => waiters.push({ version: target, resolve, reject }));
+      const wait = new Promise<void>((resolve, reject) => waiters.push({ version: target, resolve, reject, undo: onFail }));
       pump();
       return wait;
     },
     loaded: () => loading,
+    replace(k, v) {
+      const value = String(v);
+      const before = fast.getItem(k);
+      const had = values.has(k);
+      const held = values.get(k);
+      const early = changedEarly.has(k);
+      // one step: a page copy that cannot take the new value keeps the old one
+      fast.setItem(k, value);
+      change(k, value);
+      return () => {
+        // a later change of the key stands
+        if (values.get(k) !== value) return;
+        // a key first changed before the durable copy was loaded takes the loaded value back
+        let old: string | null | undefined = had ? held : undefined;
+        if (old === undefined && loadedSnapshot && Object.hasOwn(loadedSnapshot, k)) old = loadedSnapshot[k];
+        if (old === undefined) old = before;
+        values.set(k, old);
+        if (!early) changedEarly.delete(k);
+        putBack(k, old);
+        version++;
+        pump();
+      };
+    },
   };
 }
 
@@ -301,11 +357,39 @@ const defaultKv = (): KeyValueStore => {
 export const kv = (): KeyValueStore => (current ??= defaultKv());
 
 /**
- * Writes `key` (removing any earlier value first, as every settings writer does) and resolves
- * once the write is durably saved.
+ * Writes `key` in place of any earlier value and resolves once the write is durably saved. A
+ * write that fails rejects and leaves the earlier value where it was, in the page copy and the
+ * durable one (removing the old value first would lose it whenever the new one cannot be kept).
  */
 export const writeKey = (key: string, value: string): Promise<void> => {
-  kv().removeItem(key);
-  kv().setItem(key, value);
-  return kv().saved();
+  const store = kv();
+  let putBack: () => void;
+  try {
+    if (store.replace) putBack = store.replace(key, value);
+    else {
+      const before = store.getItem(key);
+      store.setItem(key, value);
+      putBack = () => {
+        if (store.getItem(key) !== value) return;
+        if (before === null) store.removeItem(key);
+        else store.setItem(key, before);
+      };
+    }
+  } catch (e) {
+    return Promise.reject(errorOf(e));
+  }
+  let done = false;
+  const undo = () => {
+    if (done) return;
+    done = true;
+    try {
+      putBack();
+    } catch (e) {
+      console.error(`the setting "${key}" could not be put back`, e);
+    }
+  };
+  const saved = store.saved(undo);
+  // a store that cannot run `undo` at its failed save has it run here, before the caller hears
+  saved.catch(undo);
+  return saved;
 };

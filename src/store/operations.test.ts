@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { household, openHarness, type Harness } from './testing.ts';
 import { $_DATABASE, type BackupDocument } from './database.ts';
 import { $_DATA } from './data.ts';
@@ -195,6 +195,76 @@ describe('restore', () => {
     expect(await h.backup()).toEqual(before);
     expect(await h.query('SELECT tabungan, hutang FROM init')).toEqual([{ tabungan: 0, hutang: 0 }]);
     expect(h.alerts).toHaveLength(1);
+  });
+});
+
+describe('restore checks every column of every row', () => {
+  type Doc = Record<string, Record<string, unknown>[]>;
+  /** A genuine backup made through the routes, with an overdrawn wallet among its rows. */
+  let genuine: Doc;
+  const copy = () => JSON.parse(JSON.stringify(genuine)) as Doc;
+  const restoreInto = async (doc: Doc) => {
+    const h = await openHarness({ setUp: true });
+    await household(h, 'lain');
+    const before = await h.backup();
+    const flags = await h.query('SELECT * FROM init');
+    return { h, ok: await restore(doc), before, flags };
+  };
+
+  beforeAll(async () => {
+    const source = await openHarness({ setUp: true });
+    await filled(source);
+    const [bank] = (await source.ok('/dompet/', { user })).filter((w: { label: string }) => w.label === 'BANK');
+    const [makan] = await source.ok('/pos/', { user, inot: 'OT' });
+    await source.ok('/transaksi/insert/', { user, tanggal: day, pos: makan.index, dompet: bank.index, catatan: '', nilai: 500 });
+    genuine = JSON.parse(JSON.stringify(await source.backup()));
+    expect(genuine.dompet.some((w) => (w.saldo as number) < 0)).toBe(true);
+  });
+
+  it.each<[string, (doc: Doc) => void]>([
+    ['an icon below ID1', (d) => (d.dompet[0].icon = 'ID0')],
+    ['an icon above ID100', (d) => (d.pos[0].icon = 'ID101')],
+    ['an icon with more after it', (d) => (d.hutang[0].icon = 'ID1 menu')],
+    ['markup as an icon', (d) => (d.tabungan[0].icon = '" onclick="alert(1)')],
+    ['an icon as a number', (d) => (d.dompet[1].icon = 55)],
+    ['a record in a text column', (d) => (d.transaksi[0].catatan = { text: 'gaji' })],
+    ['a list in a numeric column', (d) => (d.mutasi[0].nilai = [100])],
+    ['a record as the user', (d) => (d.dompet[0].user = { code: user })],
+    ['words in a numeric column', (d) => (d.anggaran[0].anggaran = 'lima ratus')],
+    ['an empty text in a numeric column', (d) => (d.bayar[0].nilai = '')],
+    ['a flag in a numeric column', (d) => (d.deposit[0].nilai = true)],
+    ['nothing in a text column', (d) => (d.penyesuaian[0].flow = null)],
+    ['a list as a date', (d) => (d.deposit[0].tanggal = [day])],
+    ['a record in the entry time', (d) => (d.transaksi[0].timeadded = {})],
+    ['a row without a column', (d) => delete d.hutang[0].transaksilink],
+    ['a bad row at the end of the last list', (d) => (d.anggaran.at(-1)!.pos = ['x'])],
+  ])('refuses %s as a whole with its message; the store stays as it was', async (_name, spoil) => {
+    const doc = copy();
+    spoil(doc);
+    const { h, ok, before, flags } = await restoreInto(doc);
+    expect(ok).toBe(false);
+    expect(h.alerts).toEqual(['Data backup tidak valid, restore dibatalkan !!!']);
+    expect(await h.backup()).toEqual(before);
+    expect(await h.query('SELECT * FROM init')).toEqual(flags);
+  });
+
+  it.each<[string, (doc: Doc) => void]>([
+    ['as it was made', () => undefined],
+    ['with numbers as numeric text, as an older backup may hold them', (d) => {
+      for (const w of d.dompet) [w.saldo, w.limitx] = [String(w.saldo), String(w.limitx)];
+      for (const e of d.transaksi) [e.nilai, e.timestamp] = [` ${e.nilai}`, String(e.timestamp)];
+    }],
+    ['with a number in a text column', (d) => (d.anggaran[0].tahun = Number(d.anggaran[0].tahun))],
+    ['without the entry time, which the restore sets', (d) => d.transaksi.forEach((e) => delete e.timeadded)],
+  ])('restores a genuine backup %s', async (_name, change) => {
+    const doc = copy();
+    change(doc);
+    const { h, ok } = await restoreInto(doc);
+    expect(ok).toBe(true);
+    expect(h.alerts).toEqual([]);
+    const back = withoutTimeadded(await h.backup()) as Doc;
+    const made = withoutTimeadded(genuine as BackupDocument) as Doc;
+    for (const t of ORDER) expect(back[t].filter((r) => r.user !== 'lain')).toEqual(made[t]);
   });
 });
 

@@ -61,14 +61,49 @@ const INSERT = Object.fromEntries(
   }),
 );
 
-/** True for a record holding the ten lists, each a list of records. */
+/** An icon id as the icon chooser gives it: "ID1" to "ID100" (it becomes a class name on screen). */
+const ICON = /^ID([1-9][0-9]?|100)$/;
+/** Text that the store reads as a number in an integer column. */
+const NUMERIC_TEXT = /^\s*[-+]?([0-9]+(\.[0-9]*)?|\.[0-9]+)([eE][-+]?[0-9]+)?\s*$/;
+
+type Kind = 'icon' | 'number' | 'user' | 'text';
+const isNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+const FITS: Record<Kind, (v: unknown) => boolean> = {
+  icon: (v) => typeof v === 'string' && ICON.test(v),
+  // amounts, stamps and balances, negative ones too (an overdrawn wallet)
+  number: (v) => isNumber(v) || (typeof v === 'string' && NUMERIC_TEXT.test(v)),
+  // a user code is a number when it is a run of digits, else text
+  user: (v) => typeof v === 'string' || isNumber(v),
+  // a number given for a text column is kept as its text, as the routes' writes are
+  text: (v) => typeof v === 'string' || isNumber(v),
+};
+const kindOf = (column: string, type: string): Kind => (column === 'icon' ? 'icon' : column === 'user' ? 'user' : type.startsWith('int') ? 'number' : 'text');
+
+/** Per list: each column with the check of its value, and whether a row must hold it. */
+const COLUMN_CHECKS = Object.fromEntries(
+  BACKUP_ORDER.map((t) => [t, TABLES[t].map(([name, type]) => [name, FITS[kindOf(name, type)], name !== 'timeadded'] as const)]),
+);
+
+const rowFits = (table: string, row: Record<string, unknown>) => {
+  for (const [name, fits, needed] of COLUMN_CHECKS[table]) {
+    const v = row[name];
+    if (v === undefined ? needed : !fits(v)) return false;
+  }
+  return true;
+};
+
+/**
+ * True for a record holding the ten lists, each a list of records whose every column holds a
+ * value of its kind: text or a number in a text column, a number or numeric text in an integer
+ * column, an icon id in an icon column; never a record or a list.
+ */
 export const isBackupDocument = (doc: unknown): doc is BackupDocument =>
   !!doc &&
   typeof doc === 'object' &&
   !Array.isArray(doc) &&
   BACKUP_ORDER.every((t) => {
     const list = (doc as Record<string, unknown>)[t];
-    return Array.isArray(list) && list.every((row) => !!row && typeof row === 'object' && !Array.isArray(row));
+    return Array.isArray(list) && list.every((row) => !!row && typeof row === 'object' && !Array.isArray(row) && rowFits(t, row as Record<string, unknown>));
   });
 
 export function makeOperations(store: { db: SQLDatabase | null }) {

@@ -53,11 +53,11 @@ export const noteRecomputeError = (e: SQLError | null) => {
   recomputeError = e;
 };
 
-/** Runs the balance recomputation and answers 1 once it has called back. */
-export const recomputeThenAnswer = (ans: Answer) =>
+/** Runs the balance recomputation and answers 1 (or as `done` answers) once it has called back. */
+export const recomputeThenAnswer = (ans: Answer, done: () => void = () => ans.ok(1)) =>
   $_ROUTE.updatesaldo((ok) => {
     if (ok === false) ans.fail(dbMessage(recomputeError ?? 'perhitungan saldo gagal'));
-    else ans.ok(1);
+    else done();
   });
 
 /** Runs one write and, once it has run, the recomputation; answers after it. */

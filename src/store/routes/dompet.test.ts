@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { yyyymmdd } from '../../util/helpers.ts';
 import { household, openHarness, type Harness, type Household } from '../testing.ts';
 
 let h: Harness;
@@ -126,10 +127,30 @@ describe('wallet delete guard', () => {
     expect(await h.query('SELECT count(*) AS n FROM dompet')).toEqual([{ n: 4 }]);
   });
 
-  it('deletes a wallet with only adjustments, answering message 1; its adjustments stay', async () => {
+});
+
+describe('wallet delete with balance adjustments', () => {
+  it.each([
+    ['a balance set after set-up', true, 'PENYESUAIAN'],
+    ['an opening balance from set-up', false, 'NILAI AWAL'],
+  ])('%s: the wallet goes with its own adjustments, which no longer count anywhere', async (_name, setUp, catatan) => {
+    h = await openHarness({ setUp });
+    f = await household(h);
     await h.ok('/dompet/update/', { user, index: f.bank, saldo: 300 });
+    await h.ok('/dompet/update/', { user, index: f.kas, saldo: 500 });
+    if (!setUp) await h.ok('/init/', { user, init: 'DONE' });
+    const [tahun, bulan] = yyyymmdd().split('-');
+    const adjustments = async () => ((await h.ok('/transaksi/', { user, tahun, bulan })) as { type: string; dompetlabel: string }[]).filter((e) => e.type === 'I').map((e) => e.dompetlabel).sort();
+    expect(await adjustments()).toEqual(['BANK', 'KAS']);
+    // a stale cached balance shows that the delete recomputes before it answers
+    await h.query('UPDATE dompet SET saldo = 7 WHERE id = ?', [f.kas]);
     expect(await h.post('/dompet/delete/', { index: f.bank })).toEqual({ status: true, message: 1 });
-    expect(await h.query('SELECT count(*) AS n FROM dompet WHERE id = ?', [f.bank])).toEqual([{ n: 0 }]);
-    expect(await h.query('SELECT nilai FROM penyesuaian')).toEqual([{ nilai: 300 }]);
+    expect(await h.query('SELECT dompet, catatan, nilai FROM penyesuaian')).toEqual([{ dompet: f.kas, catatan, nilai: 500 }]);
+    expect(await adjustments()).toEqual(['KAS']);
+    expect((await h.ok('/dompet/', { user })).map((w: { label: string; saldo: number }) => [w.label, w.saldo])).toEqual([
+      ['CELENGAN', 0],
+      ['KARTU', 0],
+      ['KAS', 500],
+    ]);
   });
 });

@@ -4,7 +4,7 @@ import type { Bindable, SQLTransaction } from '../../platform/sql.ts';
 import { time, uniqid, yyyymmdd } from '../../util/helpers.ts';
 import { $_ROUTE } from '../route.ts';
 import { INSERT_ROW } from '../schema.ts';
-import { answerAfter, read, route, rowsOf, thenRecompute, unlessFound, withRow, write } from './common.ts';
+import { answerAfter, read, recomputeThenAnswer, route, rowsOf, thenRecompute, unlessFound, withRow, write } from './common.ts';
 import { amounts } from './validate.ts';
 
 export const LABEL_TAKEN = 'Label sudah digunakan pada dompet lain !!!';
@@ -81,10 +81,18 @@ const GUARDS: readonly [sql: string, values: (id: Bindable) => Bindable[], messa
   ['SELECT 1 FROM bayar WHERE dompet = ? LIMIT 1', (id) => [id], HAS_PAYMENTS],
 ];
 
+/**
+ * A wallet that passes the guard goes with its balance adjustments (opening balances included),
+ * which belong to it alone and would otherwise keep counting in the month's totals; the
+ * balances are then recomputed, as after every delete.
+ */
 $_ROUTE.dompet.delete = route((data, ans) =>
   write(ans, (tx) => {
     const check = (t: SQLTransaction, i: number) => {
-      if (i === GUARDS.length) return t.executeSql('DELETE FROM dompet WHERE id = ?', [data.index], () => ans.okMessage(1), ans.sqlError);
+      if (i === GUARDS.length) {
+        t.executeSql('DELETE FROM penyesuaian WHERE dompet = ?', [data.index], null, ans.sqlError);
+        return t.executeSql('DELETE FROM dompet WHERE id = ?', [data.index], () => recomputeThenAnswer(ans, () => ans.okMessage(1)), ans.sqlError);
+      }
       const [sql, values, message] = GUARDS[i];
       unlessFound(ans, t, sql, values(data.index), message, (next) => check(next, i + 1));
     };

@@ -77,6 +77,27 @@ describe('opening amount', () => {
     expect(await h.query('SELECT label FROM tabungan ORDER BY rowid')).toEqual([{ label: 'DARURAT' }, { label: 'LIBURAN' }]);
   });
 
+  it.each([
+    [0, false],
+    [50_000, false],
+    [80_000, true],
+    [120_000, true],
+  ])('after an opening amount of 100,000 and a withdrawal of 80,000, an opening amount of %i is accepted: %s', async (nilai, accepted) => {
+    await opening(f.darurat, 100_000);
+    await h.ok('/deposit/insert/', { user, tanggal: day, kategori: 'PENGAMBILAN', tabungan: f.darurat, dompet: f.kas, nilai: '80000' });
+    const before = await h.backup();
+    const answer = await h.post('/tabungan/update/', { user, index: f.darurat, nilai });
+    const amounts = async () => [(await h.ok('/tabungan/', { user }))[0].nilai, (await h.query('SELECT saldo FROM dompet WHERE id = ?', [f.tabungan]))[0].saldo];
+    if (accepted) {
+      expect(answer).toEqual({ status: true, response: 1 });
+      expect(await amounts()).toEqual([nilai - 80_000, nilai - 80_000]);
+    } else {
+      expect(answer).toEqual({ status: false, message: 'Saldo awal tidak bisa diubah karena jumlah tabungan akan menjadi minus !!!' });
+      expect(await h.backup()).toEqual(before);
+      expect(await amounts()).toEqual([20_000, 20_000]);
+    }
+  });
+
   it('refuses a goal that does not exist', async () => {
     expect(await h.post('/tabungan/update/', { user, index: 'nope', nilai: 5 })).toEqual({ status: false, message: 'Tabungan tidak ditemukan !!!' });
     expect(await h.query('SELECT count(*) AS n FROM deposit')).toEqual([{ n: 0 }]);

@@ -9,6 +9,7 @@ import { DATE_MESSAGE, amounts, isEntryDate } from './validate.ts';
 export const LABEL_TAKEN = 'Label sudah digunakan pada tabungan lain !!!';
 export const IN_USE = 'Tidak bisa menghapus tabungan karena sudah ada beberapa transaksi untuk tabungan ini !!!';
 export const NOT_FOUND = 'Tabungan tidak ditemukan !!!';
+export const BELOW_ZERO = 'Saldo awal tidak bisa diubah karena jumlah tabungan akan menjadi minus !!!';
 
 /** The opening deposit of a goal: the "DEPOSIT" row that names no wallet. */
 const OPENING = `kategori = 'DEPOSIT' AND dompet = '0'`;
@@ -57,7 +58,8 @@ const rename = route((data, ans) => {
 
 /**
  * The opening amount: one opening deposit per goal; the goal and its wallet move by the
- * difference. A goal without one that is given 0 keeps having none.
+ * difference. A goal without one that is given 0 keeps having none. A lower opening amount
+ * that would leave the goal below zero (more was taken out than the rest put in) is refused.
  */
 const openingAmount = route((data, ans) => {
   const checked = amounts(data, ['nilai']);
@@ -66,24 +68,28 @@ const openingAmount = route((data, ans) => {
   write(ans, (tx) =>
     withRow(ans, tx, 'SELECT dompet FROM tabungan WHERE id = ?', [data.index], NOT_FOUND, (t, goal) =>
       t.executeSql(
-        `SELECT id, nilai FROM deposit WHERE tabungan = ? AND ${OPENING} ORDER BY rowid LIMIT 1`,
+        `SELECT IFNULL(SUM(CASE WHEN kategori = 'DEPOSIT' THEN nilai ELSE -nilai END), 0) AS total FROM deposit WHERE tabungan = ?`,
         [data.index],
-        (t2, opening) => {
-          const moveBy = (old: number) => {
-            const diff = nilai - old;
-            t2.executeSql('UPDATE tabungan SET nilai = nilai + ? WHERE id = ?', [diff, data.index], null, ans.sqlError);
-            answerAfter(ans, t2, 'UPDATE dompet SET saldo = saldo + ? WHERE id = ?', [diff, goal.dompet]);
-          };
-          if (opening.rows.length) {
-            const row = opening.rows.item(0);
-            t2.executeSql('UPDATE deposit SET nilai = ? WHERE id = ?', [nilai, row.id], () => moveBy(Number(row.nilai)), ans.sqlError);
-          } else if (nilai === 0) {
-            // nothing to open with: a deposit of 0 would only block the goal's delete
-            ans.ok(1);
-          } else {
-            t2.executeSql(INSERT_ROW.deposit, [uniqid(), time(), data.user, yyyymmdd(), 'DEPOSIT', data.index, '0', nilai], () => moveBy(0), ans.sqlError);
-          }
-        },
+        (t1, sum) =>
+          t1.executeSql(
+            `SELECT id, nilai FROM deposit WHERE tabungan = ? AND ${OPENING} ORDER BY rowid LIMIT 1`,
+            [data.index],
+            (t2, opening) => {
+              const row = opening.rows.length ? opening.rows.item(0) : null;
+              const old = row ? Number(row.nilai) : 0;
+              if (nilai < old && Number(sum.rows.item(0).total) - old + nilai < 0) return ans.fail(BELOW_ZERO);
+              const moveBy = () => {
+                const diff = nilai - old;
+                t2.executeSql('UPDATE tabungan SET nilai = nilai + ? WHERE id = ?', [diff, data.index], null, ans.sqlError);
+                answerAfter(ans, t2, 'UPDATE dompet SET saldo = saldo + ? WHERE id = ?', [diff, goal.dompet]);
+              };
+              if (row) t2.executeSql('UPDATE deposit SET nilai = ? WHERE id = ?', [nilai, row.id], moveBy, ans.sqlError);
+              // nothing to open with: a deposit of 0 would only block the goal's delete
+              else if (nilai === 0) ans.ok(1);
+              else t2.executeSql(INSERT_ROW.deposit, [uniqid(), time(), data.user, yyyymmdd(), 'DEPOSIT', data.index, '0', nilai], moveBy, ans.sqlError);
+            },
+            ans.sqlError,
+          ),
         ans.sqlError,
       ),
     ),
