@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryLinks, setLinks } from '../platform/links.ts';
 import { shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { openHarness, type Harness } from '../store/testing.ts';
+import { logout } from './akun.ts';
 import { $_BLOG } from './blog.ts';
 import { OTHER_ACCOUNT } from './login.ts';
 import { SESSION_LOST } from './session.ts';
@@ -360,5 +361,41 @@ describe('a session the server no longer knows', () => {
     $_LOGIN.open();
     ui.settle();
     expect([(ui.$('#login-mail') as HTMLInputElement).value, ui.$('#login-close')]).toEqual(['', null]);
+  });
+});
+
+describe('the logout', () => {
+  const NOTE = 'belanja-rahasia-keluarga';
+  const stored = () => [...h.files.values()].map((f) => (f.file ? Buffer.from(f.file).toString('latin1') : '') + JSON.stringify(f.journal)).join('');
+
+  it.each([
+    ['online: the server ends the session', true],
+    ['offline: it goes on without the server', false],
+  ])('%s; no text of the book is left in the stored file, the journal or the settings', async (_n, online) => {
+    await h.ok('/dompet/insert/', { user: 1001, label: `${NOTE}-dompet`, icon: 'ID3', kategori: 'REGULER', saldo: 0, limit: 0 });
+    await h.saved();
+    expect(stored()).toContain(NOTE);
+    $_DATA.token = 'tok-keluarga';
+    h.kv.setItem('token', 'tok-keluarga');
+    const g = globalThis as { IAMONLINE?: () => boolean };
+    const wasOnline = g.IAMONLINE;
+    g.IAMONLINE = () => online;
+    let result: boolean | undefined;
+    try {
+      logout((ok) => (result = ok));
+      await ui.settleWith(() => h.saved());
+    } finally {
+      g.IAMONLINE = wasOnline;
+    }
+    if (online) {
+      expect(calls.map((c) => [path(c), c.fields])).toEqual([['/offline/logout/', { token: 'tok-keluarga' }]]);
+      expect(ui.device.reloads).toBe(0);
+      calls[0].answer({ status: false, message: 'apa saja' });
+    } else expect(calls).toEqual([]);
+    expect([result, ui.device.reloads, ui.$('#error')]).toEqual([true, 1, null]);
+    expect(stored()).not.toContain(NOTE);
+    expect(stored()).not.toContain('dompet');
+    expect(Object.values(h.settings.snapshot ?? {}).filter((v) => v !== null)).toEqual([]);
+    expect(h.kv.dump()).toEqual({});
   });
 });

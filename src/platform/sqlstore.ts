@@ -116,9 +116,12 @@ export const checkpointAll = async (): Promise<void> => {
 
 /**
  * Empties every opened store that can be emptied whole (its saved file replaced by an empty
- * database, its journal emptied), once each has run and saved what was opened before.
- * Rejects when one of them could not be saved empty; that one keeps what it had.
+ * database, its journal emptied), once each has run and saved what was opened before. True
+ * when every one could be (false: a device store that cannot, left as it was); rejects when
+ * one of them could not be saved empty, which then keeps what it had.
  */
-export const wipeAll = async (): Promise<void> => {
-  await Promise.all([...opened].map((s) => s.wipe?.()));
+export const wipeAll = async (): Promise<boolean> => {
+  const stores = [...opened];
+  await Promise.all(stores.map((s) => s.wipe?.()));
+  return stores.every((s) => typeof s.wipe === 'function');
 };
