@@ -303,6 +303,17 @@ describe('a session the server no longer knows', () => {
       '/offline/backup/insert/',
     ],
     [
+      'the restore of a backup',
+      () => {
+        $_RESTORE.open();
+        ui.settle();
+        calls.at(-1)!.answer({ status: true, response: [{ id: '5', title: 'Backup ke-1', time: 0 }] });
+        ui.advance(300);
+        ui.tap('#restore .restore-row');
+      },
+      '/offline/restore/',
+    ],
+    [
       'the backup list',
       () => {
         $_RESTORE.open();
