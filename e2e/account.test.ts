@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { BALANCES, MONTH_SHOWN, USER, balanceOf } from './family.ts';
-import { reloadSaved, serverAndBrowser, started } from './harness.ts';
+import { dumpStorage, post, reloadSaved, serverAndBrowser, started, type StorageDump } from './harness.ts';
 import { Alert, Confirm, Screen } from './pages/index.ts';
 
 const suite = serverAndBrowser();
@@ -191,6 +191,92 @@ describe('the account tab', () => {
     else expect(await page.evaluate(() => performance.getEntriesByName('first-screen').length)).toBe(1);
     await reloadSaved(page);
     expect(await page.evaluate(() => $_DATA.user)).toBe(false);
+  });
+
+  it('logs out leaving no entry, label or note of the book in the page\'s storage', async () => {
+    const page = await familyPage();
+    const account = await signUp(page);
+    await post(page, '/dompet/insert/', { label: 'CELENGAN RAHASIA ZAHRA', icon: 'ID3', kategori: 'REGULER', saldo: 0, limit: 0 });
+    const doc = await backupDocument(page);
+    const texts = [...new Set(Object.values(doc).flatMap((rows) => rows.flatMap((r) => [r.label, r.catatan]).filter((t): t is string => typeof t === 'string' && t.length >= 4)))];
+    expect(texts).toEqual(expect.arrayContaining(['CELENGAN RAHASIA ZAHRA', 'gaji oktober', 'BELI HP']));
+    const before = storedText(await dumpStorage(page));
+    for (const t of ['CELENGAN RAHASIA ZAHRA', 'gaji oktober', account.mail]) expect(before).toContain(t);
+    const token = await page.evaluate(() => String($_DATA.token));
+
+    await new Tabs(page).account();
+    await page.tap('#akun-logout');
+    const reloaded = page.waitForEvent('load');
+    await new Confirm(page).accept();
+    await reloaded;
+    await started(page);
+    const after = storedText(await dumpStorage(page));
+    expect(texts.filter((t) => after.includes(t))).toEqual([]);
+    expect(after).not.toContain(account.mail);
+    expect(after).not.toContain('Keluarga Uji');
+    // the server no longer knows the session the device had
+    const answer = await page.evaluate(async (token) => (await fetch('/offline/backup/', { method: 'POST', body: new URLSearchParams({ token }) })).json(), token);
+    expect(answer).toEqual({ status: false, message: 'Sesi login tidak berlaku, silakan login ulang !!!' });
+  });
+});
+
+/** Ends the page's session on the server, as an expiry or a logout elsewhere would. */
+const endSessionOnServer = (page: Page) =>
+  page.evaluate(async () => {
+    const g = globalThis as any;
+    const res = await fetch(`${g.SERVER}/offline/logout/`, { method: 'POST', body: new URLSearchParams({ token: String(g.$_DATA.token) }) });
+    return (await res.json()).status;
+  });
+
+/** Every text the dump holds, stored files (Blobs and byte arrays) read as bytes. */
+const storedText = (dump: StorageDump) =>
+  JSON.stringify(dump, (_k, v) => (v && typeof v === 'object' && typeof (v.__blob ?? v.__u8 ?? v.__ab) === 'string' ? Buffer.from(v.__blob ?? v.__u8 ?? v.__ab, 'base64').toString('latin1') : v));
+
+describe('a session the server no longer knows', () => {
+  it('the lock and the upload open the login for the same account; signed in again, each goes on and the book stays', async () => {
+    const page = await familyPage();
+    const account = await signUp(page);
+    const before = await backupDocument(page);
+    const tabs = new Tabs(page);
+    await (await tabs.account()).toggle('kunci', 'ON');
+    await reloadSaved(page);
+    await tabs.shown('#password-submit');
+    expect(await endSessionOnServer(page)).toBe(true);
+
+    // the lock: the login comes over it with the e-mail filled in; the password lets the family in
+    await page.fill('#password-field', account.password);
+    await page.tap('#password-submit');
+    await tabs.shown('#login .signin-again-note');
+    expect(await page.inputValue('#login-mail')).toBe(account.mail);
+    expect(await page.locator('.dialog-layer').count()).toBe(0);
+    await page.fill('#login-pass', account.password);
+    await page.tap('#login-submit');
+    await page.waitForSelector('#arena .arena-month-box');
+    expect(await page.locator('#login, #password').count()).toBe(0);
+
+    // the upload: after the login the backup is sent, with the new session
+    expect(await endSessionOnServer(page)).toBe(true);
+    await tabs.backup();
+    await page.tap('#aktivitas-backup');
+    await tabs.shown('#reseller');
+    await page.tap('#reseller-start');
+    await tabs.shown('#login .signin-again-note');
+    expect(await page.inputValue('#login-mail')).toBe(account.mail);
+    await page.fill('#login-pass', account.password);
+    await page.tap('#login-submit');
+    const alert = new Alert(page);
+    expect(await alert.message()).toBe('Data Anda Berhasil Dibackup !!!');
+    await alert.dismiss();
+    await tabs.shown('#aktivitas');
+
+    // after a restart the kept session opens the lock, and the book is as it was
+    await reloadSaved(page);
+    await tabs.shown('#password-submit');
+    await page.fill('#password-field', account.password);
+    await page.tap('#password-submit');
+    await page.waitForSelector('#arena .arena-month-box');
+    expect(comparable(await backupDocument(page))).toEqual(comparable(before));
+    expect(await page.evaluate(() => localStorage.getItem('init'))).toBe('TRUE');
   });
 });
 

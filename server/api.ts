@@ -3,6 +3,7 @@
 // to a family (lock check, password change, its backups) is answered only for the account of
 // the session token sent with the request (field `token` or `Authorization: Bearer`); a user
 // code or a backup id alone opens nothing.
+import { createHash } from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createAccount, findByMail, mailKey, MAX_MAIL, openSession, passwordProblem, sessionAccount, setPassword, MESSAGES as ACCOUNT, type Account } from './accounts.ts';
@@ -122,6 +123,14 @@ export async function registerApi(app: FastifyInstance, o: ApiOptions) {
     if (result === 'limited') return refuse(MESSAGES.tooManyTries);
     if (result === 'wrong' || !account) return refuse(MESSAGES.wrongLogin);
     return { status: true, response: userRecord(account), token: openSession(db, account.id) };
+  });
+
+  // ends the session of the token sent: the device that logs out is no longer let in with it
+  const endSession = db.prepare('DELETE FROM sesi WHERE hash = ?');
+  app.post('/offline/logout/', async (req) => {
+    const token = tokenOf(req);
+    if (token && token.length <= 200) endSession.run(createHash('sha256').update(token, 'utf8').digest());
+    return { status: true };
   });
 
   app.post('/daftar/', async (req) => {

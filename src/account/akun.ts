@@ -1,16 +1,19 @@
 // $_AKUN: the account tab. The click sound and the app lock switch here (the lock takes
 // effect from the next start), the reminder and the password change open from it, the
 // support chat and the credits, and the logout, which leaves the device as a new install:
-// the family's book erased, the reminder cancelled, every stored key (the session token
-// with them) removed, and the page started again.
+// the family's book erased (the stored file replaced by an empty one, the journal emptied),
+// the reminder cancelled, every stored key (the session token with them) removed, the session
+// ended on the server when there is a connection, and the page started again.
 import template from '../../template/akun.html?raw';
 import { device } from '../platform/device.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';
+import { $_LOADING } from '../shell/loading.ts';
 import { links } from '../platform/links.ts';
 import { defineScreen, type Screen } from '../shell/screen.ts';
 import { optionalGlobal, screenNamed } from '../shell/screens.ts';
 import { settings, withText } from '../util/settings.ts';
+import { endSession } from './session.ts';
 import { bindTabs, tabPartials, tabView } from './tabs.ts';
 
 export const LOGOUT_QUESTION = 'Yakin ingin keluar dari akun ini ???';
@@ -41,16 +44,16 @@ function toggle(s: Screen, key: Toggle, valueId: string) {
 }
 
 /**
- * Leaves the account: the family's rows go first (all tables, every user), then the reminder
- * and every stored key, and the page starts again as a new install. A failed erase changes
- * nothing and keeps the account signed in.
+ * Leaves the account: the family's book goes first (the stored file and journal emptied), then
+ * the reminder and every stored key; the server ends the session, and the page starts again as
+ * a new install. A failed erase changes nothing and keeps the account signed in.
  */
 export function logout(done?: (ok: boolean) => void) {
   const store = optionalGlobal('$_DATABASE');
   const erase = (next: (ok: boolean) => void) => {
     try {
       if (!store) throw new Error('no store');
-      store.reset((ok: boolean) => next(ok !== false));
+      store.wipe((ok: boolean) => next(ok !== false));
     } catch (e) {
       console.error('the data could not be erased', e);
       next(false);
@@ -66,14 +69,16 @@ export function logout(done?: (ok: boolean) => void) {
     const cancelReminder = (next: () => void) => (reminder ? reminder.set(undefined, undefined, next) : next());
     cancelReminder(() => {
       const data = $_DATA;
+      const token = data.token;
       data.user = false;
       data.token = false;
       const keys = kv();
       keys.clear();
-      const restart = () => {
-        done?.(true);
-        device().reload();
-      };
+      const restart = () =>
+        endSession(token, () => {
+          done?.(true);
+          device().reload();
+        });
       keys.saved().then(restart, (e) => {
         console.error('the cleared settings could not be saved', e);
         restart();
@@ -108,8 +113,11 @@ export const $_AKUN: Screen<null> = defineScreen<null>({
       dialogs().confirm(LOGOUT_QUESTION, (button) => {
         if (button !== 1 || s.busy) return;
         s.busy = true;
+        $_LOADING.show();
         logout((ok) => {
-          if (!ok) s.busy = false;
+          if (ok) return;
+          $_LOADING.hide();
+          s.busy = false;
         });
       }),
     );

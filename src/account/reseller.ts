@@ -1,12 +1,15 @@
 // $_RESELLER: the backup upload. The whole store is read into the backup document in one
 // transaction and sent to the maker's server as JSON text. The loading overlay covers the
 // screen from the tap to the answer, and the buttons and the back key do nothing meanwhile;
-// only an answer with status true counts as stored. The screen answers its opener once.
+// only an answer with status true counts as stored. The screen answers its opener once. When
+// the server no longer knows the session, the login for the same account opens over the
+// screen, and the backup starts again after it.
 import template from '../../template/reseller.html?raw';
 import { dialogs } from '../platform/dialogs.ts';
 import { $_LOADING } from '../shell/loading.ts';
 import { defineScreen, type Screen } from '../shell/screen.ts';
 import { optionalGlobal, userCode } from '../shell/screens.ts';
+import { renewOr } from './session.ts';
 import './services.css';
 
 export const BACKED_UP = 'Data Anda Berhasil Dibackup !!!';
@@ -54,13 +57,23 @@ function startBackup(s: Screen) {
       return;
     }
     // the request's own overlay takes over from the one shown while the document was read
-    s.remote('/offline/backup/insert/', { user: userCode(), data }, () => {
-      s.busy = true;
-      dialogs().alert(BACKED_UP, () => {
-        s.busy = false;
-        close(s);
-      });
-    });
+    s.remote(
+      '/offline/backup/insert/',
+      { user: userCode(), data },
+      () => {
+        s.busy = true;
+        dialogs().alert(BACKED_UP, () => {
+          s.busy = false;
+          close(s);
+        });
+      },
+      (message, answer) =>
+        renewOr(
+          answer,
+          () => s.isOpen() && startBackup(s),
+          () => dialogs().alert(message),
+        ),
+    );
     $_LOADING.hide();
   });
 }

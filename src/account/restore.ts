@@ -4,6 +4,8 @@
 // has committed and been saved, and the page reloads only once "init" is saved too; a
 // refused request, a text that is no backup document or a failed restore end the overlay with
 // a message and change nothing. Closing the list puts back the back-key handler it found.
+// When the server no longer knows the session, the login for the same account opens over the
+// list; after it the list is loaded again, or the tapped backup fetched again.
 import template from '../../template/restore.html?raw';
 import { device } from '../platform/device.ts';
 import { dialogs } from '../platform/dialogs.ts';
@@ -14,6 +16,7 @@ import { $_LOADING } from '../shell/loading.ts';
 import { defineScreen, type Screen } from '../shell/screen.ts';
 import { optionalGlobal, userCode } from '../shell/screens.ts';
 import { timeConverter } from '../util/helpers.ts';
+import { renewOr } from './session.ts';
 import './services.css';
 
 export const RESTORED = 'Proses restore data berhasil, aplikasi akan dimuat ulang...';
@@ -96,7 +99,35 @@ function restoreFrom(s: Screen<BackupEntry[]>, id: string) {
         );
       });
     },
-    (message) => stop(message),
+    (message, answer) => {
+      // the overlay goes first: the login, when it opens, is to be seen and used
+      stop();
+      renewOr(
+        answer,
+        () => s.isOpen() && restoreFrom(s, id),
+        () => toaster().show(message),
+      );
+    },
+  );
+}
+
+/** Asks the server for the list of backups and draws it. */
+function loadList(s: Screen<BackupEntry[]>) {
+  s.remote(
+    '/offline/backup/',
+    { user: userCode() },
+    (answer) => {
+      const entries = entriesOf(answer.response);
+      if (!entries) return toaster().show(BAD_LIST);
+      s.data = entries;
+      drawRows(s);
+    },
+    (message, answer) =>
+      renewOr(
+        answer,
+        () => s.isOpen() && loadList(s),
+        () => toaster().show(message),
+      ),
   );
 }
 
@@ -114,16 +145,6 @@ export const $_RESTORE = defineScreen<BackupEntry[], [], []>({
     s.tap('#restore-close', () => {
       if (s.isOpen()) s.exit();
     });
-    s.remote(
-      '/offline/backup/',
-      { user: userCode() },
-      (answer) => {
-        const entries = entriesOf(answer.response);
-        if (!entries) return toaster().show(BAD_LIST);
-        s.data = entries;
-        drawRows(s);
-      },
-      (message) => toaster().show(message),
-    );
+    loadList(s);
   },
 });

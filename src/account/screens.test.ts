@@ -6,7 +6,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryLinks, setLinks } from '../platform/links.ts';
 import { shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { openHarness, type Harness } from '../store/testing.ts';
+import { logout } from './akun.ts';
 import { $_BLOG } from './blog.ts';
+import { OTHER_ACCOUNT } from './login.ts';
+import { SESSION_LOST } from './session.ts';
 import { BAD_GUIDE } from './blocks.ts';
 import { $_PASSWORD } from './password.ts';
 import { $_RESELLER, BACKED_UP, NOT_BUILT } from './reseller.ts';
@@ -205,8 +208,8 @@ describe('the restore list', () => {
   it('a refused list shows its message as a toast', () => {
     $_RESTORE.open();
     ui.settle();
-    calls[0].answer({ status: false, message: 'Sesi login tidak berlaku, silakan login ulang !!!' });
-    expect(ui.toasts).toEqual(['Sesi login tidak berlaku, silakan login ulang !!!']);
+    calls[0].answer({ status: false, message: 'Daftar backup sedang tidak tersedia !!!' });
+    expect(ui.toasts).toEqual(['Daftar backup sedang tidak tersedia !!!']);
     expect(ui.$$('#restore .restore-row')).toEqual([]);
   });
 });
@@ -248,5 +251,162 @@ describe('the guides tab', () => {
     ui.back();
     expect(!!ui.$('#blog .blog-guide')).toBe(true);
     expect(calls).toHaveLength(4);
+  });
+});
+
+describe('a session the server no longer knows', () => {
+  const LOST = { status: false, message: SESSION_LOST };
+  const ACCOUNT = { mail: 'ayah@keluarga.id', nama: 'Ayah', code: 1001 };
+  const settleAll = () => ui.settleWith(() => h.saved());
+  const fill = (id: string, v: string) => ((ui.$(`#${id}`) as HTMLInputElement).value = v);
+  const signIn = async (password: string, answer: unknown) => {
+    fill('login-pass', password);
+    ui.advance(300);
+    ui.tap('#login-submit');
+    calls.at(-1)!.answer(answer);
+    await settleAll();
+  };
+
+  // each road: how the screen is opened and its request sent, and what it sends again after the login
+  const roads: [string, () => Promise<void> | void, string][] = [
+    [
+      'the lock screen',
+      () => {
+        $_PASSWORD.open(() => void (opened = true));
+        ui.settle();
+        fill('password-field', 'rahasia');
+        ui.tap('#password-submit');
+      },
+      '',
+    ],
+    [
+      'the password change',
+      () => {
+        $_SETTING.open(() => undefined);
+        ui.settle();
+        for (const id of ['setting-lama', 'setting-baru', 'setting-ulang']) fill(id, id === 'setting-lama' ? 'lama' : 'baru');
+        ui.advance(300);
+        ui.answer(1);
+        ui.tap('#setting-submit');
+      },
+      '/password/',
+    ],
+    [
+      'the backup upload',
+      async () => {
+        $_RESELLER.open(() => undefined);
+        ui.settle();
+        ui.tap('#reseller-start');
+        await new Promise((r) => setTimeout(r, 20));
+        ui.settle();
+      },
+      '/offline/backup/insert/',
+    ],
+    [
+      'the restore of a backup',
+      () => {
+        $_RESTORE.open();
+        ui.settle();
+        calls.at(-1)!.answer({ status: true, response: [{ id: '5', title: 'Backup ke-1', time: 0 }] });
+        ui.advance(300);
+        ui.tap('#restore .restore-row');
+      },
+      '/offline/restore/',
+    ],
+    [
+      'the backup list',
+      () => {
+        $_RESTORE.open();
+        ui.settle();
+      },
+      '/offline/backup/',
+    ],
+  ];
+  let opened = false;
+
+  it.each(roads)('%s: the login for the same account opens over it; signed in again, the new token is kept and it goes on', async (_n, start, again) => {
+    opened = false;
+    const before = await h.backup();
+    await start();
+    const first = calls.at(-1)!;
+    first.answer(LOST);
+    expect([ui.dialogs.alerts, ui.toasts]).toEqual([[], []]);
+    await settleAll();
+    expect((ui.$('#login-mail') as HTMLInputElement).value).toBe(ACCOUNT.mail);
+    expect(loading()).toBe(0);
+
+    await signIn('rahasia-akun', { status: true, response: ACCOUNT, token: 'tok-baru' });
+    expect(calls.find((c) => path(c) === '/offline/login/')?.fields).toEqual({ id: ACCOUNT.mail, password: 'rahasia-akun' });
+    expect([$_DATA.token, h.kv.getItem('token'), ui.$('#login')]).toEqual(['tok-baru', 'tok-baru', null]);
+    if (again) {
+      expect(path(calls.at(-1)!)).toBe(again);
+      const { token: _t, ...fields } = calls.at(-1)!.fields;
+      const { token: _f, ...sent } = first.fields;
+      expect(fields).toEqual(sent);
+    } else {
+      // the account password the server just took opens the lock as well
+      expect([opened, ui.$('#password')]).toEqual([true, null]);
+    }
+    expect(await h.backup()).toEqual(before);
+    expect(h.kv.getItem('init')).toBe('TRUE');
+  });
+
+  it('another account is refused and its new session ended; closing the login leaves the screen as it was', async () => {
+    const before = await h.backup();
+    $_RESTORE.open();
+    ui.settle();
+    calls[0].answer(LOST);
+    await settleAll();
+    await signIn('rahasia', { status: true, response: { mail: 'lain@keluarga.id', nama: 'Lain', code: 2002 }, token: 'tok-lain' });
+    expect(ui.toasts).toEqual([OTHER_ACCOUNT]);
+    expect(calls.map(path)).toEqual(['/offline/backup/', '/offline/login/', '/offline/logout/']);
+    expect(calls[2].fields).toEqual({ token: 'tok-lain' });
+    expect([$_DATA.user, $_DATA.token === 'tok-lain', JSON.parse(h.kv.getItem('user')!).code]).toEqual([expect.objectContaining({ code: 1001 }), false, 1001]);
+    expect(ui.$('#login')).not.toBeNull();
+    ui.advance(300);
+    ui.tap('#login-close');
+    await settleAll();
+    expect([ui.$('#login'), !!ui.$('#restore')]).toEqual([null, true]);
+    expect(await h.backup()).toEqual(before);
+    // a later login from the first-run road is a plain one again
+    $_LOGIN.open();
+    ui.settle();
+    expect([(ui.$('#login-mail') as HTMLInputElement).value, ui.$('#login-close')]).toEqual(['', null]);
+  });
+});
+
+describe('the logout', () => {
+  const NOTE = 'belanja-rahasia-keluarga';
+  const stored = () => [...h.files.values()].map((f) => (f.file ? Buffer.from(f.file).toString('latin1') : '') + JSON.stringify(f.journal)).join('');
+
+  it.each([
+    ['online: the server ends the session', true],
+    ['offline: it goes on without the server', false],
+  ])('%s; no text of the book is left in the stored file, the journal or the settings', async (_n, online) => {
+    await h.ok('/dompet/insert/', { user: 1001, label: `${NOTE}-dompet`, icon: 'ID3', kategori: 'REGULER', saldo: 0, limit: 0 });
+    await h.saved();
+    expect(stored()).toContain(NOTE);
+    $_DATA.token = 'tok-keluarga';
+    h.kv.setItem('token', 'tok-keluarga');
+    const g = globalThis as { IAMONLINE?: () => boolean };
+    const wasOnline = g.IAMONLINE;
+    g.IAMONLINE = () => online;
+    let result: boolean | undefined;
+    try {
+      logout((ok) => (result = ok));
+      await ui.settleWith(() => h.saved());
+    } finally {
+      g.IAMONLINE = wasOnline;
+    }
+    if (online) {
+      expect(calls.map((c) => [path(c), c.fields])).toEqual([['/offline/logout/', { token: 'tok-keluarga' }]]);
+      expect(ui.device.reloads).toBe(0);
+      calls[0].answer({ status: false, message: 'apa saja' });
+    } else expect(calls).toEqual([]);
+    expect([result, ui.device.reloads, ui.$('#error')]).toEqual([true, 1, null]);
+    expect(stored()).not.toContain(NOTE);
+    expect(stored()).not.toContain('dompet');
+    expect(Object.values(h.settings.snapshot ?? {}).filter((v) => v !== null)).toEqual([]);
+    expect(h.kv.dump()).toEqual({});
   });
 });

@@ -1,10 +1,12 @@
 // The sign-in steps that the login and the registration share: reading the account record
 // from the server's answer, a remote request that keeps the form usable (no loading layer),
-// and keeping the user record and the session token.
+// and keeping the user record and the session token. And the way back in when the server no
+// longer knows the session: the login for the same account, over the screen the family is on,
+// after which what they were doing goes on; the book on the device is never touched by it.
 import { toaster } from '../platform/toast.ts';
 import type { Screen } from '../shell/screen.ts';
 import { scheduler } from '../shell/scheduler.ts';
-import { optionalGlobal } from '../shell/screens.ts';
+import { optionalGlobal, screenNamed } from '../shell/screens.ts';
 import type { ServerAnswer, TransportFailure } from '../shell/success.ts';
 import { writeKey } from '../platform/kv.ts';
 
@@ -12,6 +14,8 @@ export const INCOMPLETE = 'Inputan belum lengkap !!!';
 export const ACCOUNT_INCOMPLETE = 'Data akun dari server tidak lengkap, silakan coba lagi !!!';
 export const NOT_SAVED = 'Data login gagal disimpan, silakan coba lagi !!!';
 export const NO_SERVER = 'Gagal mengakses server !!!';
+/** The server's answer for a session it does not know (ended, expired or never opened). */
+export const SESSION_LOST = 'Sesi login tidak berlaku, silakan login ulang !!!';
 
 export interface SignedInUser {
   mail: string;
@@ -79,4 +83,58 @@ export function keepSignIn(user: SignedInUser, token: unknown, done: (kept: bool
     () => data.save.user((saved) => (saved === false ? fail() : done(true))),
     fail,
   );
+}
+
+export const LOGOUT_PATH = '/offline/logout/';
+
+/**
+ * Asks the server to end the session of `token`, then runs `next` whatever the answer; at once
+ * without a connection (no offline screen: nothing waits on the server here) or a token.
+ */
+export function endSession(token: unknown, next: () => void = () => undefined) {
+  const post = optionalGlobal('$_POSTi');
+  const online = optionalGlobal('IAMONLINE');
+  if (typeof token !== 'string' || !token || typeof post !== 'function' || (typeof online === 'function' && !online())) return next();
+  post(`${optionalGlobal('SERVER') ?? ''}${LOGOUT_PATH}`, { token }, () => next());
+}
+
+/** True for the server's refusal of a session it no longer knows. */
+export const sessionLost = (answer: unknown): boolean => {
+  if (!answer || typeof answer !== 'object') return false;
+  const { status, message } = answer as { status?: unknown; message?: unknown };
+  return status !== true && status !== 'success' && message === SESSION_LOST;
+};
+
+/** What the login is opened for when the session was lost: the account to sign in to again, and what goes on after. */
+export interface Renewal {
+  user: SignedInUser;
+  then(): void;
+}
+
+let pending: Renewal | null = null;
+
+/** The renewal the login is being opened for; taken once, so a later login is a plain one. */
+export const takeRenewal = (): Renewal | null => {
+  const r = pending;
+  pending = null;
+  return r;
+};
+
+/**
+ * Opens the login for the signed-in account (its e-mail filled in) over what is on screen; once
+ * the family has signed in to that same account, the login closes and `then` runs. False, and
+ * nothing opened, without a signed-in user or a login screen.
+ */
+export function renewSession(then: () => void): boolean {
+  const user = optionalGlobal('$_DATA')?.user;
+  const login = screenNamed('$_LOGIN');
+  if (!user || typeof user !== 'object' || !login) return false;
+  pending = { user: user as SignedInUser, then };
+  login.open();
+  return true;
+}
+
+/** For a refused answer: the login again when the session was lost (`then` runs after it), else `otherwise`. */
+export function renewOr(answer: unknown, then: () => void, otherwise: () => void) {
+  if (!sessionLost(answer) || !renewSession(then)) otherwise();
 }

@@ -1,10 +1,13 @@
 // $_SETTING: the account password change on the maker's server. The fields are checked in
 // order, the change is confirmed, and while the request is under way the buttons and the back
-// key do nothing; the screen answers its opener once. Nothing of the passwords is kept.
+// key do nothing; the screen answers its opener once. Nothing of the passwords is kept. When the
+// server no longer knows the session, the login for the same account opens over the form, and
+// the confirmed change is sent again after it.
 import template from '../../template/setting.html?raw';
 import { dialogs } from '../platform/dialogs.ts';
 import { defineScreen, type Screen } from '../shell/screen.ts';
 import { userCode } from '../shell/screens.ts';
+import { renewOr } from './session.ts';
 import './services.css';
 
 export const MESSAGES = {
@@ -37,14 +40,23 @@ export const $_SETTING = defineScreen<null, [], []>({
       const section = s.section;
       dialogs().confirm(MESSAGES.question, (button) => {
         if (button !== 1 || s.section !== section || !s.isOpen()) return;
-        s.remote('/password/', { user: userCode(), passwordlama: lama, passwordbaru: ulang }, () => {
-          for (const f of s.$$<HTMLInputElement>('input')) f.value = '';
-          s.busy = true;
-          dialogs().alert(MESSAGES.changed, () => {
-            s.busy = false;
-            close(s);
-          });
-        });
+        const change = () => {
+          if (!s.isOpen()) return;
+          s.remote(
+            '/password/',
+            { user: userCode(), passwordlama: lama, passwordbaru: ulang },
+            () => {
+              for (const f of s.$$<HTMLInputElement>('input')) f.value = '';
+              s.busy = true;
+              dialogs().alert(MESSAGES.changed, () => {
+                s.busy = false;
+                close(s);
+              });
+            },
+            (message, answer) => renewOr(answer, change, () => dialogs().alert(message)),
+          );
+        };
+        change();
       });
     });
   },

@@ -214,7 +214,7 @@ describe('durability', () => {
         return r;
       };
       const checkpoint = p.checkpoint.bind(p);
-      p.checkpoint = (file, seq) => (given.push({ file, held: file.slice() }), checkpoint(file, seq));
+      p.checkpoint = (file, seq) => (given.push({ file, held: new Uint8Array(file) }), checkpoint(file, seq));
       return { p, given, loaded: () => loaded };
     };
     const rows = (db: SqlStore) => select(db, 'SELECT id, n FROM t ORDER BY id');
@@ -559,5 +559,56 @@ describe('checkpoints at quiet moments', () => {
     await db.checkpointNow();
     expect(p.journal).toEqual([]);
     expect(await sum(open(p))).toEqual({ c: 1, s: 1 });
+  });
+});
+
+describe('wiping the store', () => {
+  const NOTE = 'catatan-rahasia-keluarga';
+  const latin = (b: Uint8Array | null) => (b ? Buffer.from(b).toString('latin1') : '');
+  const book = async (p: MemoryPersistence, every = 1000) => {
+    const db = open(p, every);
+    await withTable(db);
+    for (let i = 0; i < 30; i++) await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [`${NOTE}-${i}`, i]));
+    return db;
+  };
+
+  it('deleted rows leave no text in the saved file', async () => {
+    const p = new MemoryPersistence();
+    const db = await book(p);
+    await run(db, (tx) => tx.executeSql('DELETE FROM t'));
+    await db.flush();
+    expect(p.journal).toEqual([]);
+    expect(latin(p.file)).not.toContain(NOTE);
+  });
+
+  it.each([
+    ['the journal holds the rows', 1000],
+    ['the file holds the rows', 1],
+  ])('leaves an empty file and an empty journal, and the store goes on empty (%s)', async (_n, every) => {
+    const p = new MemoryPersistence();
+    const db = await book(p, every);
+    // queued before the wipe: it runs and is saved first, then wiped with the rest
+    const before = run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [`${NOTE}-x`, 99]));
+    await db.wipe();
+    await before;
+    expect(JSON.stringify(p.journal)).not.toContain(NOTE);
+    expect(latin(p.file)).not.toContain(NOTE);
+    expect(await select(db, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+    await run(db, (tx) => tx.executeSql('CREATE TABLE u (x text)'));
+    await run(db, (tx) => tx.executeSql('INSERT INTO u VALUES (?)', ['baru']));
+    db.close();
+    const again = open(p, every);
+    expect(await select(again, 'SELECT x FROM u')).toEqual([{ x: 'baru' }]);
+    expect(await select(again, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'u' }]);
+  });
+
+  it('an empty file that cannot be saved erases nothing', async () => {
+    const p = new MemoryPersistence();
+    const db = await book(p);
+    p.checkpoint = () => Promise.reject(new Error('disk full'));
+    await expect(db.wipe()).rejects.toThrow('disk full');
+    expect((await select(db, 'SELECT count(*) AS c FROM t'))[0].c).toBe(30);
+    db.close();
+    expect((await select(open(p), 'SELECT count(*) AS c FROM t'))[0].c).toBe(30);
   });
 });

@@ -94,7 +94,8 @@ export class MemoryPersistence implements Persistence {
     this.journal.push(...structuredClone(entries));
   }
   async checkpoint(file: Uint8Array, seq: number) {
-    this.file = file.slice();
+    // a copy: `file` may be a view of the live database, whose own `slice` gives a view again
+    this.file = new Uint8Array(file);
     this.journal = this.journal.filter((e) => e.seq > seq);
   }
 }
@@ -319,6 +320,8 @@ export class SqlStore implements SQLDatabase {
     const { file, journal } = await this.options.persistence.load();
     const block = handOver(file ?? freshBlock(SQL));
     const db = new SQL.Database(block);
+    // a deleted row's bytes are overwritten, so no removed text stays in the file's free pages
+    db.exec('PRAGMA secure_delete = ON');
     this.block = block;
     this.rows = RowReader.on(SQL, db);
     const base = Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0);
@@ -384,6 +387,41 @@ export class SqlStore implements SQLDatabase {
    */
   checkpointNow(): Promise<void> {
     return this.flush().catch((e) => console.error('the checkpoint could not be written; the journal still holds every entry', e));
+  }
+
+  /**
+   * Empties the store for good: once the store is idle (every transaction opened so far, and
+   * any opened while it waits, has run and been saved), the live database becomes an empty one
+   * and the saved file is replaced by that empty file, the journal emptied with it.
+   * Transactions opened while the empty file is saved run on the empty database, saved after it. When the empty file cannot be saved, the store opens again from what was
+   * saved (nothing is erased) and the promise rejects.
+   */
+  async wipe(): Promise<void> {
+    const SQL = await this.options.engine();
+    await this.ready.catch(() => undefined);
+    await this.whenIdle().catch(() => undefined);
+    while (!this.isIdle()) await this.whenIdle().catch(() => undefined);
+    if (!this.engine) throw new Error('database not open');
+    this.close();
+    const block = handOver(freshBlock(SQL));
+    const db = new SQL.Database(block);
+    db.exec('PRAGMA secure_delete = ON');
+    this.block = block;
+    this.rows = RowReader.on(SQL, db);
+    this.engine = db;
+    this.sinceCheckpoint = 0;
+    this.bytesSinceCheckpoint = 0;
+    this.sending = true;
+    try {
+      await this.checkpoint(false);
+    } catch (e) {
+      this.sending = false;
+      this.saveFailed([], e);
+      throw e;
+    }
+    this.sending = false;
+    this.kick();
+    this.checkIdle();
   }
 
   /** The whole database file as it stands (between transactions only). */

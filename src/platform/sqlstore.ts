@@ -14,6 +14,8 @@ export interface OpenedStore {
   whenIdle(): Promise<void>;
   /** Saves, then writes the whole file as a checkpoint, so the next opening replays no journal. */
   checkpoint?(): Promise<void>;
+  /** Empties the store for good: the saved file replaced by an empty database, the journal emptied. */
+  wipe?(): Promise<void>;
 }
 
 export interface SqlPlatform {
@@ -67,7 +69,7 @@ export const sqlJsPlatform = (
       cache.set(name, (store = s));
     }
     const s = store;
-    return track({ db: s, ready: s.ready, whenIdle: () => s.whenIdle(), checkpoint: () => s.flush() });
+    return track({ db: s, ready: s.ready, whenIdle: () => s.whenIdle(), checkpoint: () => s.flush(), wipe: () => s.wipe() });
   };
   return {
     supported: () => true,
@@ -132,4 +134,16 @@ export const checkpointAll = async (): Promise<void> => {
   await Promise.all(
     [...opened].map((s) => s.checkpoint?.().catch((e: unknown) => console.error('the checkpoint could not be written; the journal still holds every commit', e))),
   );
+};
+
+/**
+ * Empties every opened store that can be emptied whole (its saved file replaced by an empty
+ * database, its journal emptied), once each has run and saved what was opened before. True
+ * when every one could be (false: a device store that cannot, left as it was); rejects when
+ * one of them could not be saved empty, which then keeps what it had.
+ */
+export const wipeAll = async (): Promise<boolean> => {
+  const stores = [...opened];
+  await Promise.all(stores.map((s) => s.wipe?.()));
+  return stores.every((s) => typeof s.wipe === 'function');
 };

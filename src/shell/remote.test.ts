@@ -93,6 +93,24 @@ describe('answers of the maker\'s server', () => {
   });
 
   it.each([
+    ['POST', $_POSTi, 'body'],
+    ['PUT', $_PUT, 'body'],
+    ['GET', $_GET, 'none'],
+    ['DELETE', $_DELETE, 'none'],
+  ])('the session token goes in the body of a %s, never in an address', async (_m, wrapper, where) => {
+    (globalThis as { SERVER?: string }).SERVER = base;
+    $_DATA.token = 'tok-rahasia';
+    try {
+      reply = (_q, _b, res) => json(res, { status: true });
+      await call(wrapper, '/offline/backup/', { user: 7 });
+      expect(seen.at(-1)!.url).not.toContain('tok-rahasia');
+      expect(seen.at(-1)!.body.includes('token=tok-rahasia')).toBe(where === 'body');
+    } finally {
+      $_DATA.token = false;
+    }
+  });
+
+  it.each([
     ['POST 404', $_POSTi, (res: ServerResponse) => plain(res, 'nope', 404), MESSAGES.notFound],
     ['POST 500', $_POSTi, (res: ServerResponse) => plain(res, 'boom', 500), MESSAGES.serverError],
     ['GET 404', $_GET, (res: ServerResponse) => plain(res, 'nope', 404), MESSAGES.notFound],

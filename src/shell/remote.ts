@@ -40,10 +40,15 @@ const asAnswer = (text: string): ServerAnswer | null => {
   }
 };
 
-/** Requests to the maker's server carry the session token of the signed-in user. */
-function withToken(url: string, fields: Fields): Fields {
+/**
+ * Requests to the maker's server carry the session token of the signed-in user in their body.
+ * A GET or a DELETE sends its fields in the address, which servers and proxies write in their
+ * logs: it goes without the token.
+ */
+function withToken(method: HttpMethod, url: string, fields: Fields): Fields {
   const token = optionalGlobal('$_DATA')?.token;
   const server = optionalGlobal('SERVER') ?? '';
+  if (method === 'GET' || method === 'DELETE') return fields;
   if (!token || typeof token !== 'string' || 'token' in fields || !url.startsWith(`${server}/`)) return fields;
   return { token, ...fields };
 }
@@ -92,7 +97,7 @@ function send(method: HttpMethod, url: string, fields: Fields | undefined, callb
     return;
   }
   const answer = once(callback);
-  const data = withToken(url, fields ?? {});
+  const data = withToken(method, url, fields ?? {});
   const native = http().native();
   if (!native) {
     fallback(method, url, data, FALLBACK_LIMIT_MS, answer);

@@ -2,7 +2,7 @@
 import { dialogs } from '../platform/dialogs.ts';
 import { kv, writeKey } from '../platform/kv.ts';
 import type { SQLDatabase, SQLError } from '../platform/sql.ts';
-import { sqlPlatform, type OpenedStore } from '../platform/sqlstore.ts';
+import { sqlPlatform, wipeAll, type OpenedStore } from '../platform/sqlstore.ts';
 import { INDEXES, TABLE_ORDER, createTableSql } from './schema.ts';
 import { goToSqlError } from './sqlerror.ts';
 import { makeOperations } from './operations.ts';
@@ -26,6 +26,12 @@ export interface DatabaseStore {
   restore(doc: unknown, callback: (ok: boolean) => void): void;
   backup(callback: (doc: BackupDocument | null) => void): void;
   reset(callback: (ok: boolean) => void): void;
+  /**
+   * Erases the book for good, for the logout: the saved file becomes an empty database and the
+   * journal is emptied (a device store that cannot be emptied whole loses every row instead).
+   * Answers once saved; false when nothing was erased.
+   */
+  wipe(callback: (ok: boolean) => void): void;
 }
 
 const openStore = async (): Promise<OpenedStore> => {
@@ -161,6 +167,15 @@ export const $_DATABASE: DatabaseStore = {
   restore: (doc, callback) => operations.restore(doc, callback),
   backup: (callback) => operations.backup(callback),
   reset: (callback) => operations.reset(callback),
+  wipe: (callback) => {
+    wipeAll().then(
+      (whole) => (whole ? callback(true) : operations.reset(callback)),
+      (e) => {
+        console.error('the store could not be emptied', e);
+        callback(false);
+      },
+    );
+  },
 };
 
 const operations = makeOperations($_DATABASE);
