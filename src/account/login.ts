@@ -6,7 +6,7 @@ import { toaster } from '../platform/toast.ts';
 import { defineScreen } from '../shell/screen.ts';
 import { screenNamed } from '../shell/screens.ts';
 import { succeeded } from '../shell/success.ts';
-import { floatLabels, typed } from './fields.ts';
+import { floatLabels, holdSubmit, typed } from './fields.ts';
 import { openSupportChat } from './intro.ts';
 import { ACCOUNT_INCOMPLETE, INCOMPLETE, NOT_SAVED, accountOf, keepSignIn, messageOf, quietRemote } from './session.ts';
 
@@ -23,6 +23,7 @@ export const $_LOGIN = defineScreen<null>({
   start: () => undefined,
   bind(s) {
     floatLabels(s);
+    holdSubmit(s);
     s.tap('#login-chat', () => openSupportChat());
     s.tap('#login-submit', () => {
       const id = typed(s, 'login-mail');
