@@ -33,6 +33,8 @@ export const $_ITEM = defineScreen<GuideEntry | null, [position: number]>({
   template,
   kind: 'overlay',
   back: 'none',
+  // an open without a callback calls nobody back, never the previous opener
+  takeEveryCallback: true,
   answerNextFrame: true,
   start(s, [position]) {
     s.data = entryAt(position);
