@@ -44,7 +44,13 @@ const rateStep = (next: () => void) => {
   else next();
 };
 
-/** Splash, click sound, splash removed, rating counters, stored state, first screen. */
+/** The daily reminder of a set-up app, armed again from the stored time; without `$_ALARM` there is none. */
+const armReminder = () => {
+  const alarm = g.$_ALARM as { arm?: () => void } | undefined;
+  if (alarm && typeof alarm.arm === 'function') alarm.arm();
+};
+
+/** Splash, click sound, splash removed, rating counters, stored state, reminder, first screen. */
 export function startChain(done?: (first: string) => void) {
   // the sound loads while the splash shows; its step still waits for it
   $_MUSIC.prepare();
@@ -53,6 +59,7 @@ export function startChain(done?: (first: string) => void) {
       $_FLASH.hide(() =>
         rateStep(() =>
           g.$_DATA.init((setUp: boolean) => {
+            if (setUp) armReminder();
             const first = chooseFirstScreen(setUp);
             done?.(first);
           }),
