@@ -1,5 +1,6 @@
-// The page's content security policy as `npm start` serves it: a page built for another
-// maker's server or community server may reach their origins, and no other.
+// What `npm start` serves besides the screens: the page's content security policy (a page built
+// for another maker's server or community server may reach their origins, and no other) and
+// the daily reminder's picture.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,5 +35,15 @@ describe('the page policy', () => {
     ['an address that is none', { VITE_COMMUNITY_SERVER: 'bukan alamat' }, ["'self'"]],
   ])('with %s lets the page connect to exactly its origins', async (_name, env, sources) => {
     expect((await policyOf(env))['connect-src']).toEqual(sources);
+  });
+});
+
+describe('the reminder picture', () => {
+  it('is served as the PNG the notification names', async () => {
+    const server = await startServer({ DATA_DIR: mkdtempSync(join(dataDir, 'data-')), DEMO_PASSWORD: '' });
+    started.push(server);
+    const answer = await fetch(new URL('img/reminder.png', server.url));
+    expect([answer.status, answer.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(Buffer.from(await answer.arrayBuffer()).subarray(1, 4).toString('latin1')).toBe('PNG');
   });
 });
