@@ -1,7 +1,8 @@
 // The app's own icon: the white wallet picture on the status-bar green, as an SVG (the page's
 // icon) and as the PNG sizes a phone asks for when the app is added to its home screen. The
 // PNGs are drawn from the SVG by Debian's Chromium and kept under img/app/; run
-// `npx tsx scripts/app-icons.ts` after changing the picture.
+// `npx tsx scripts/app-icons.ts` after changing the picture. The daily reminder's picture is
+// drawn the same way and kept as img/reminder.png.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { glyph } from './icons.ts';
@@ -29,19 +30,24 @@ export const APP_PNGS: [string, number, boolean][] = [
 
 export const appIconDir = (root: string) => join(root, 'img', 'app');
 
-async function drawPngs(root: string) {
+/** The daily reminder's picture (the setting REMINDER_ICON names it): the white bell on the app's green disc. */
+export const REMINDER_PNG = { path: 'img/reminder.png', size: 96 } as const;
+
+export function reminderIconSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="96" height="96"><circle cx="48" cy="48" r="48" fill="${APP_GREEN}"/><g transform="translate(24 24) scale(2)" fill="none" stroke="#ffffff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${glyph('bell')}</g></svg>\n`;
+}
+
+/** Draws each [file, SVG, size] as a PNG of that size, transparent around the picture. */
+async function drawPngs(pictures: [file: string, svg: string, size: number][]) {
   const { chromium } = await import('playwright-core');
-  const dir = appIconDir(root);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'icon.svg'), appIconSvg());
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
   try {
-    for (const [name, size, maskable] of APP_PNGS) {
+    for (const [file, svg, size] of pictures) {
       const page = await browser.newPage({ viewport: { width: size, height: size } });
-      const src = `data:image/svg+xml;base64,${Buffer.from(appIconSvg(maskable)).toString('base64')}`;
+      const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
       await page.setContent(`<style>html,body{margin:0;background:transparent}</style><img src="${src}" width="${size}" height="${size}" style="display:block">`);
       await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
-      writeFileSync(join(dir, name), await page.screenshot({ omitBackground: true }));
+      writeFileSync(file, await page.screenshot({ omitBackground: true }));
       await page.close();
     }
   } finally {
@@ -49,7 +55,16 @@ async function drawPngs(root: string) {
   }
 }
 
+// `npx tsx scripts/app-icons.ts` draws the app's icons and the reminder's picture; `… reminder` the picture only
 if (import.meta.url === `file://${process.argv[1]}`) {
-  await drawPngs(process.cwd());
-  console.log(`app icons written to img/app/`);
+  const root = process.cwd();
+  const reminder: [string, string, number] = [join(root, REMINDER_PNG.path), reminderIconSvg(), REMINDER_PNG.size];
+  if (process.argv[2] === 'reminder') await drawPngs([reminder]);
+  else {
+    const dir = appIconDir(root);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'icon.svg'), appIconSvg());
+    await drawPngs([...APP_PNGS.map(([name, size, maskable]): [string, string, number] => [join(dir, name), appIconSvg(maskable), size]), reminder]);
+  }
+  console.log('app icons written to img/app/, the reminder picture to img/');
 }

@@ -1,11 +1,12 @@
 // A build step (a Vite plugin) that makes the generated assets before anything is bundled:
 // the icons under img/icon/, the click sound music/ping.wav and the fonts under font/. The
 // click sound is loaded by its address at run time, so it is copied into the build as is, and
-// so are the app's home-screen icons (img/app/*.png), which the web app manifest names.
+// so are the app's home-screen icons (img/app/*.png), which the web app manifest names, and the
+// daily reminder's picture (img/reminder.png), which the notification names.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { APP_PNGS, appIconDir } from './app-icons.ts';
+import { APP_PNGS, REMINDER_PNG, appIconDir } from './app-icons.ts';
 import { buildFonts } from './fonts.ts';
 import { buildIcons } from './icons.ts';
 import { buildPing } from './ping.ts';
@@ -33,6 +34,7 @@ export function assetsPlugin(root: string): Plugin {
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'music/ping.wav', source: readFileSync(ping) });
       for (const [name] of APP_PNGS) this.emitFile({ type: 'asset', fileName: `img/app/${name}`, source: readFileSync(join(appIconDir(root), name)) });
+      this.emitFile({ type: 'asset', fileName: REMINDER_PNG.path, source: readFileSync(join(root, REMINDER_PNG.path)) });
     },
   };
 }

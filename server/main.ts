@@ -3,7 +3,8 @@
 // DEMO_PASSWORD (the demo account's password on a new database, "demo1234" unless set; empty
 // for no demo account), LOG_LEVEL ("info" unless set), PUBLIC_URL (the address handed out in
 // links, else the request's own), VITE_SERVER (the `SERVER` the page was built with, when it
-// is another origin).
+// is another origin) and VITE_COMMUNITY_SERVER (the community server it was built with): the
+// page's policy lets it connect to their origins.
 import { buildServer } from './app.ts';
 import { DEMO, DEMO_PASSWORD_DEFAULT } from './seed.ts';
 
@@ -27,7 +28,7 @@ const app = await buildServer({
   dataDir: env.DATA_DIR || undefined,
   demoPassword: env.DEMO_PASSWORD ?? DEMO_PASSWORD_DEFAULT,
   publicUrl: env.PUBLIC_URL || undefined,
-  connectSources: origin(env.VITE_SERVER),
+  connectSources: [...new Set([...origin(env.VITE_SERVER), ...origin(env.VITE_COMMUNITY_SERVER)])],
 });
 const address = await app.listen({ port, host: '127.0.0.1' });
 const actual = new URL(address).port;

@@ -67,6 +67,22 @@ function set(hour?: number, minute?: number, callback?: () => void) {
   }
 }
 
+/**
+ * Arms the stored reminder again at start-up: the page's timers end with it, while a reminder
+ * once set stays until the next `set`. Quiet: nothing is asked or alerted before the first
+ * screen, and a device without notifications simply has none.
+ */
+function arm() {
+  const t = parseTime($_DATA.alarm);
+  try {
+    const n = notifier();
+    if (t) n.schedule({ id: REMINDER_ID, text: REMINDER_TEXT, hour: t.hour, minute: t.minute, icon: settings.reminderIcon }, () => undefined, { ask: false });
+    else n.cancel(REMINDER_ID, () => undefined);
+  } catch {
+    // no notification service on this device
+  }
+}
+
 /** Shows `on` on the switch and the label. */
 const show = (s: Screen, on: boolean, time?: string) => {
   const label = s.$('#alarm-time');
@@ -149,5 +165,5 @@ const screen: Screen<null> = defineScreen<null>({
   },
 });
 
-/** The reminder screen and scheduler; `set(hour, minute, callback)` is what start-up calls. */
-export const $_ALARM: Screen<null> & { set: typeof set } = Object.assign(screen, { set });
+/** The reminder screen and scheduler; start-up calls `set(hour, minute, callback)` when no time is stored, and `arm()` once the stored state is read. */
+export const $_ALARM: Screen<null> & { set: typeof set; arm: typeof arm } = Object.assign(screen, { set, arm });

@@ -36,7 +36,8 @@ function readOn(teaser: Teaser) {
       const holder = { ...teaser, text: answer.response };
       main.exit(() => reader.open(holder, () => optionalGlobal('$_ARENA')?.open()));
     },
-    undefined,
+    // the main screen's own failures are toasts; the guide's is an alert over the month left as it was
+    (message) => dialogs().alert(message),
     'GET',
   );
 }

@@ -1,11 +1,11 @@
 // The guide article: the server's list of blocks turned into the reader's markup. Texts come
-// from the server and may carry inline formatting, so each passes through DOMPurify with a
-// short list of inline tags; a link keeps only an http or https address. Picture addresses
+// from the server and may carry inline formatting, so each passes through the page's cleaner
+// with a short list of inline tags; a link keeps only an http or https address. Picture addresses
 // must be http or https and go into the attribute escaped. A block of an unknown kind, a
 // heading whose level is not a whole number 1 to 6, or a picture without an address draws
 // nothing.
-import DOMPurify from 'dompurify';
 import { isWebAddress } from '../platform/links.ts';
+import { cleanMarkup } from '../shell/purify.ts';
 
 /** Shown when a guide's answer holds no article. */
 export const BAD_GUIDE = 'Panduan ini tidak dapat ditampilkan !!!';
@@ -13,27 +13,8 @@ export const BAD_GUIDE = 'Panduan ini tidak dapat ditampilkan !!!';
 /** The inline tags a guide's texts may use; everything else is dropped, its text kept. */
 export const INLINE_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'mark', 'small', 'sub', 'sup', 'code', 'br', 'span', 'a'];
 
-type Purifier = ReturnType<typeof DOMPurify>;
-let purifier: Purifier | null = null;
-
-const purify = (): Purifier => {
-  if (purifier) return purifier;
-  const p = DOMPurify(window);
-  p.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName !== 'A') return;
-    const href = node.getAttribute('href');
-    if (!isWebAddress(href)) node.removeAttribute('href');
-    node.removeAttribute('target');
-  });
-  purifier = p;
-  return p;
-};
-
 /** A server text as safe inline markup. */
-export function inline(text: unknown): string {
-  if (typeof text !== 'string' && typeof text !== 'number') return '';
-  return purify().sanitize(String(text), { ALLOWED_TAGS: INLINE_TAGS, ALLOWED_ATTR: ['href'], KEEP_CONTENT: true });
-}
+export const inline = (text: unknown): string => cleanMarkup(text, { tags: INLINE_TAGS, attributes: ['href'] });
 
 /** Text for an attribute value. */
 export const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

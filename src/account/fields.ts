@@ -20,5 +20,14 @@ export function floatLabels(s: Screen) {
   }
 }
 
+/** The sign-in form never goes to the page's address (Enter in a field would reload the app): the submit button sends it. */
+export function holdSubmit(s: Screen) {
+  const form = s.$('form');
+  if (!form) return;
+  const hold = (e: Event) => e.preventDefault();
+  form.addEventListener('submit', hold);
+  s.dispose(() => form.removeEventListener('submit', hold));
+}
+
 /** A field's text exactly as typed (not trimmed). */
 export const typed = (s: Screen, id: string) => s.$<HTMLInputElement>(`#${id}`)?.value ?? '';

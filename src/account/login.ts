@@ -13,7 +13,7 @@ import { backKey } from '../shell/back.ts';
 import { defineScreen, type Screen } from '../shell/screen.ts';
 import { screenNamed } from '../shell/screens.ts';
 import { succeeded } from '../shell/success.ts';
-import { floatLabels, typed } from './fields.ts';
+import { floatLabels, holdSubmit, typed } from './fields.ts';
 import { openSupportChat } from './intro.ts';
 import { ACCOUNT_INCOMPLETE, INCOMPLETE, NOT_SAVED, accountOf, endSession, keepSignIn, messageOf, quietRemote, takeRenewal, type Renewal } from './session.ts';
 
@@ -42,6 +42,7 @@ export const $_LOGIN = defineScreen<null>({
   bind(s) {
     const renewal = again;
     floatLabels(s);
+    holdSubmit(s);
     s.tap('#login-chat', () => openSupportChat());
     if (renewal) s.tap('#login-close', () => close(s));
     s.tap('#login-submit', () => {

@@ -5,7 +5,7 @@ import { dialogs } from '../platform/dialogs.ts';
 import { toaster } from '../platform/toast.ts';
 import { defineScreen, type Screen } from '../shell/screen.ts';
 import { screenNamed } from '../shell/screens.ts';
-import { floatLabels, typed } from './fields.ts';
+import { floatLabels, holdSubmit, typed } from './fields.ts';
 import { ACCOUNT_INCOMPLETE, INCOMPLETE, NOT_SAVED, accountOf, keepSignIn, messageOf, quietRemote } from './session.ts';
 
 export const REGISTER_PATH = '/daftar/';
@@ -24,6 +24,7 @@ export const $_REGISTER = Object.assign(
     start: (s, args) => Object.assign($_REGISTER, { mode: args[0] }),
     bind(s) {
       floatLabels(s);
+      holdSubmit(s);
       s.tap('#register-back', () => toLogin(s));
       s.tap('#register-submit', () => {
         const mail = typed(s, 'register-mail');

@@ -4,11 +4,11 @@
 import { readFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import ts from 'typescript';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setHttp } from '../platform/http.ts';
 import { shellHarness } from '../shell/testing.ts';
 import { $_FORUM as realForum, forums } from './forum.ts';
-import { dormantGlobals } from './index.ts';
+import { NOT_LOADED, dormantGlobals, lazy } from './index.ts';
 import { communityServer } from './testing.ts';
 
 const root = resolve(__dirname, '../..');
@@ -75,11 +75,41 @@ describe('the stand-in globals', () => {
     expect(back).toEqual([[]]);
   });
 
+  it('the older welcome wizard\'s list steps are there before its first load', () => {
+    expect(Object.keys(dormantGlobals.$_WELCOME.snap ?? {})).toEqual(['dompet', 'posmasuk', 'poskeluar', 'hutangpiutang', 'tabungantarget']);
+  });
+
   it('every stand-in loads its object', async () => {
     for (const [name, stub] of Object.entries(dormantGlobals)) {
       const real = (await stub.load()) as Record<string, unknown>;
       expect(typeof real, name).toBe('object');
       expect(real, name).not.toBe(stub);
     }
+  });
+});
+
+describe('a module that fails to load', () => {
+  it('is alerted; the forum list stays and the next tap loads the board and opens it', async () => {
+    const ui = shellHarness();
+    setHttp(communityServer());
+    forums.splice(0);
+    let failures = 1;
+    const box = lazy('$_BOX', () => (failures-- > 0 ? Promise.reject(new Error('no chunk')) : import('./forumbox.ts').then((m) => m.$_BOX)), ['open', 'exit', 'hide', 'show']);
+    Object.assign(globalThis, { $_FORUM: realForum, $_BOX: box });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    realForum.open(() => undefined);
+    ui.settle();
+    ui.tap(ui.$$('#forum .forum-row')[0]);
+    await vi.waitFor(() => expect(ui.dialogs.alerts).toEqual([NOT_LOADED]));
+    expect([!!ui.$('#forum'), !!ui.$('#forumbox')]).toEqual([true, false]);
+    ui.advance(300);
+    ui.tap(ui.$$('#forum .forum-row')[0]);
+    await vi.waitFor(() => {
+      ui.settle();
+      expect(ui.$('#forumbox h2')?.textContent).toBe('Keuangan Keluarga');
+    });
+    expect(ui.$('#forum')).toBeNull();
+    expect(ui.dialogs.alerts).toEqual([NOT_LOADED]);
+    vi.restoreAllMocks();
   });
 });

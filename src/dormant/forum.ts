@@ -7,6 +7,7 @@ import { callBack, defineScreen } from '../shell/screen.ts';
 import { screenNamed } from '../shell/screens.ts';
 import { scheduler } from '../shell/scheduler.ts';
 import { underOverlay } from './community.ts';
+import { whenReady } from './index.ts';
 import './dormant.css';
 
 export interface ForumEntry {
@@ -53,8 +54,12 @@ export const $_FORUM = defineScreen<ForumEntry[], []>({
     area.innerHTML = s.render(rowsTemplate, { rows: forums.map((f, position) => ({ ...f, position })) });
     s.row(area.querySelectorAll('.forum-row'), (_e, row) => {
       const position = Number(row.getAttribute('index'));
-      s.exit();
-      screenNamed('$_BOX')?.open(position);
+      // the list leaves only once the board can open
+      whenReady('$_BOX', () => {
+        if (!s.isOpen()) return;
+        s.exit();
+        screenNamed('$_BOX')?.open(position);
+      });
     });
   },
   bind(s) {

@@ -13,6 +13,7 @@ import { scheduler } from '../shell/scheduler.ts';
 import { timeConverter } from '../util/helpers.ts';
 import { POSTING_EMPTY, PROMPT, asPosting, postingText, signedIn, underOverlay } from './community.ts';
 import type { ForumEntry } from './forum.ts';
+import { whenReady } from './index.ts';
 import './dormant.css';
 
 export interface Informasi {
@@ -72,7 +73,10 @@ const paint = (s: Screen<Board>, c: Category) => {
     area.querySelectorAll('.box-diskusi'),
     (_e, row) => {
       const position = Number(row.getAttribute('index'));
-      s.hide(() => scheduler().frame(() => screenNamed('$_THREAD')?.open(position)));
+      // the board steps aside only once the discussion can open
+      whenReady('$_THREAD', () => {
+        if (s.isOpen()) s.hide(() => scheduler().frame(() => screenNamed('$_THREAD')?.open(position)));
+      });
     },
     { silent: true },
   );
@@ -135,10 +139,11 @@ const post = (s: Screen<Board>) => {
   );
 };
 
-const leave = () => {
-  $_BOX.exit();
-  screenNamed('$_FORUM')?.open();
-};
+const leave = () =>
+  whenReady('$_FORUM', () => {
+    $_BOX.exit();
+    screenNamed('$_FORUM')?.open();
+  });
 
 export const $_BOX = defineScreen<Board, [position?: number]>({
   name: 'forumbox',

@@ -1,8 +1,9 @@
 // $_ITEM: one guide of the guides tab's list with its title, picture and body, laid over the
-// page. The body comes from the maker's server as markup and is cleaned before it is shown.
-import DOMPurify from 'dompurify';
+// page. The body comes from the maker's server as markup and is cleaned before it is shown:
+// text formatting, lists, links and pictures stay, nothing else.
 import template from '../../template/item.html?raw';
 import { dialogs } from '../platform/dialogs.ts';
+import { cleanMarkup } from '../shell/purify.ts';
 import { defineScreen } from '../shell/screen.ts';
 import { optionalGlobal } from '../shell/screens.ts';
 import './dormant.css';
@@ -12,6 +13,12 @@ export interface GuideEntry {
   i?: unknown;
   d?: unknown;
 }
+
+/** What a body may hold: text formatting, lists, links and pictures. */
+export const BODY_RULES = {
+  tags: ['p', 'br', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'b', 'strong', 'i', 'em', 'u', 's', 'mark', 'small', 'sub', 'sup', 'code', 'span', 'blockquote', 'ul', 'ol', 'li', 'a', 'img'],
+  attributes: ['href', 'src', 'alt'],
+} as const;
 
 export const NOT_FOUND = 'Artikel tidak ditemukan !!!';
 
@@ -26,6 +33,8 @@ export const $_ITEM = defineScreen<GuideEntry | null, [position: number]>({
   template,
   kind: 'overlay',
   back: 'none',
+  // an open without a callback calls nobody back, never the previous opener
+  takeEveryCallback: true,
   answerNextFrame: true,
   start(s, [position]) {
     s.data = entryAt(position);
@@ -39,7 +48,7 @@ export const $_ITEM = defineScreen<GuideEntry | null, [position: number]>({
   init: (_s, _first, done) => done(),
   fres(s) {
     const body = s.$('.item-body');
-    if (body) body.innerHTML = DOMPurify.sanitize(String(s.data?.d ?? ''));
+    if (body) body.innerHTML = cleanMarkup(s.data?.d ?? '', BODY_RULES);
   },
   bind(s) {
     s.tap('#item-back', () => s.answer());

@@ -324,12 +324,19 @@ describe('the guide detail', () => {
   });
 
   it('an entry without a body shows its title and picture over an empty body; a position the list lacks is refused', () => {
+    const first: unknown[] = [];
+    $_ITEM.open(0, () => first.push('called'));
+    ui.settle();
+    ui.tap('#item-back');
+    ui.settle();
+    // opened without a callback, it calls nobody back when it closes
     $_ITEM.open(1);
     ui.settle();
     expect(ui.$('.item-picture')!.getAttribute('src')).toBe('https://guides.example/b.png');
     expect(ui.$('.item-body')!.innerHTML).toBe('');
     ui.tap('#item-back');
     ui.settle();
+    expect(first).toEqual(['called']);
     $_ITEM.open(5);
     ui.settle();
     expect(ui.dialogs.alerts).toEqual([NOT_FOUND]);

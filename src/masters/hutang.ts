@@ -36,6 +36,8 @@ export const $_HUTANG = defineList<HutangRecord>({
 
 export const HUTANG_KINDS = ['HUTANG', 'PIUTANG'] as const;
 export const LINK_QUESTION = 'Apakah anda ingin menambahkan transaksi yang akan mempengaruhi saldo dompet, berkenaan dengan hutang/piutang ini ???';
+/** A yes/no question: "Tidak" still saves the debt, without a wallet, so no button may read as a cancel. */
+export const LINK_BUTTONS = ['Ya', 'Tidak'];
 export const PICK_TITLE = 'PILIH DOMPET';
 
 /** Set-up has ended: a new debt may book a linked transaction. */
@@ -85,7 +87,7 @@ function askThenInsert(s: DebtForm) {
       }
       insert(s, { ...fields, dompet: String(wallet.index) });
     });
-  });
+  }, undefined, LINK_BUTTONS);
 }
 
 export const $_INPUTHUTANG: DebtForm = defineForm<Editing, [record?: Editing]>({

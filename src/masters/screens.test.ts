@@ -220,7 +220,7 @@ describe('debts', () => {
     ui.answer(1);
     ui.tap('#input-hutang-ask');
     await settle();
-    expect(ui.dialogs.asked.at(-1)?.message).toBe(LINK_QUESTION);
+    expect(ui.dialogs.asked.at(-1)).toEqual({ kind: 'confirm', message: LINK_QUESTION, buttons: ['Ya', 'Tidak'] });
     expect(ui.$('#input-hutang')!.style.display).toBe('none');
     picks[0]({ index: f.kas, kategori: 'REGULER', saldo: 400 });
     await settle();

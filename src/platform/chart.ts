@@ -29,12 +29,18 @@ export interface ChartDrawer {
 type ChartModule = typeof import('chart.js');
 let library: Promise<ChartModule> | null = null;
 
-/** Loads the chart library once, with the doughnut's parts registered. */
+/** Loads the chart library once, with the doughnut's parts registered; after a failed load the next chart tries again. */
 export function loadChartLibrary(): Promise<ChartModule> {
-  library ??= import('chart.js').then((m) => {
-    m.Chart.register(m.DoughnutController, m.ArcElement, m.Tooltip);
-    return m;
-  });
+  library ??= import('chart.js').then(
+    (m) => {
+      m.Chart.register(m.DoughnutController, m.ArcElement, m.Tooltip);
+      return m;
+    },
+    (e: unknown) => {
+      library = null;
+      throw e;
+    },
+  );
   return library;
 }
 

@@ -10,8 +10,13 @@ export interface DailyNotification {
   icon?: string;
 }
 
+export interface ScheduleOptions {
+  /** Whether the user may be asked to allow notifications (true unless false: not at start-up, where no tap asked for it). */
+  ask?: boolean;
+}
+
 export interface Notifier {
-  schedule(n: DailyNotification, done: (error?: string) => void): void;
+  schedule(n: DailyNotification, done: (error?: string) => void, options?: ScheduleOptions): void;
   cancel(id: number, done: (error?: string) => void): void;
 }
 
@@ -39,12 +44,12 @@ export const pageNotifier = (win: Window = window): Notifier => {
     );
   };
   const notifier: Notifier = {
-    schedule(n, done) {
+    schedule(n, done, options = {}) {
       try {
         win.localStorage.setItem(KEY(n.id), JSON.stringify(n));
         arm(n);
         const N = (win as Window & { Notification?: typeof Notification }).Notification;
-        if (N && N.permission === 'default') void N.requestPermission().catch(() => undefined);
+        if (options.ask !== false && N && N.permission === 'default') void N.requestPermission().catch(() => undefined);
         done();
       } catch (e) {
         done(e instanceof Error ? e.message : String(e));

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryAudio, setAudio } from '../platform/audio.ts';
 import { browserDevice, memoryDevice, setDevice } from '../platform/device.ts';
+import { memoryNotifier, setNotifier } from '../platform/notify.ts';
 import { memorySqlPlatform, setSqlPlatform, sqlPlatform } from '../platform/sqlstore.ts';
 import { nodeEngine } from '../platform/sql-engine-node.ts';
 import { $_DATA } from '../store/data.ts';
@@ -93,6 +94,23 @@ describe('the start-up chain', () => {
     expect(init).toHaveBeenCalledOnce();
     expect(first).toHaveBeenCalledWith('$_INTRO');
     expect(opened).toEqual(['$_INTRO']);
+  });
+
+  // the page forgets its timers at every load: the stored reminder is armed again, before the first screen
+  it.each([
+    ['a stored time', true, '07:30', ['schedule 1 7:30'], ['img/reminder.png']],
+    ['a reminder switched off', true, 'OFF', ['cancel 1'], []],
+    ['an app not set up yet', false, '19:00', [], []],
+  ])('arms the daily reminder again at start with %s', (_case, setUp, alarm, calls, icons) => {
+    const reminders = memoryNotifier();
+    setNotifier(reminders);
+    storedState(setUp);
+    g.$_DATA.alarm = alarm;
+    startChain();
+    ui.settle();
+    ui.animationEnd('#flash .logo');
+    expect(reminders.calls).toEqual(calls);
+    expect([...reminders.scheduled.values()].map((n) => n.icon)).toEqual(icons);
   });
 
   it('never hangs on the splash: without an animation end it goes on a little after the animation', () => {

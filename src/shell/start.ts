@@ -45,9 +45,15 @@ const rateStep = (next: () => void) => {
   else next();
 };
 
+/** The daily reminder of a set-up app, armed again from the stored time; without `$_ALARM` there is none. */
+const armReminder = () => {
+  const alarm = g.$_ALARM as { arm?: () => void } | undefined;
+  if (alarm && typeof alarm.arm === 'function') alarm.arm();
+};
+
 /**
  * Splash, click sound, splash removed, the store owned by this page (another page of the
- * browser may hold it), rating counters, stored state, first screen.
+ * browser may hold it), rating counters, stored state, reminder, first screen.
  */
 export function startChain(done?: (first: string) => void) {
   // the sound loads while the splash shows; its step still waits for it
@@ -58,6 +64,7 @@ export function startChain(done?: (first: string) => void) {
         ownerStep(() =>
           rateStep(() =>
             g.$_DATA.init((setUp: boolean) => {
+              if (setUp) armReminder();
               const first = chooseFirstScreen(setUp);
               done?.(first);
             }),
