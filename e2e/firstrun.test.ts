@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, reload, started, startServer, type App, type AppServer } from './harness.ts';
 import { tapAgainLater } from './pages/taps.ts';
-import { chosenPage, INTRO, rest, swipe, tapResting, WIZARD } from './pages/carousel.ts';
+import { chosenPage, INTRO, nextFrame, rest, swipe, tapResting, WIZARD } from './pages/carousel.ts';
 
 const DEMO = { mail: 'demo@keluarga.id', password: 'demo1234' };
 
@@ -90,6 +90,49 @@ describe('first run', () => {
     expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
     expect(await page.locator('#login').count()).toBe(1);
     expect(await page.inputValue('#login-mail')).toBe(DEMO.mail);
+  });
+
+  it.each([
+    ['a tap on an overlay that has closed since', { overlay: true, held: 0 }],
+    ['a tap held a while', { overlay: false, held: 1.2 }],
+  ])('the browser\'s mouse copy of %s does not undo the move the tap asked for', async (_name, { overlay, held }) => {
+    app = await openApp(server);
+    const { page } = app;
+    await started(page);
+    await page.waitForSelector('#intro');
+    await rest(page, INTRO, '#intro-yes');
+    const [x, y] = [180, 120];
+    // an overlay over the slides (a wizard list), gone once the finger lifts
+    if (overlay) await page.evaluate(([x, y]) => document.body.insertAdjacentHTML('beforeend', `<div id="cover" style="position:fixed;left:${x - 50}px;top:${y - 50}px;width:100px;height:100px;z-index:9999"></div>`), [x, y]);
+    const cdp = await page.context().newCDPSession(page);
+    const t = Date.now() / 1000;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: t });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t + held });
+    await page.evaluate(() => {
+      document.getElementById('cover')?.remove();
+      $_INTRO.snap!.next();
+    });
+    // the mouse events the browser sends for the lifted finger come late, on moving slides
+    for (const type of ['mousePressed', 'mouseReleased'] as const) await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1, timestamp: t + held + 0.05 });
+    await rest(page, INTRO);
+    expect(await chosenPage(page, INTRO)).toBe(1);
+  });
+
+  it('a mouse drag with no touch before it still moves the slides', async () => {
+    app = await openApp(server);
+    const { page } = app;
+    await started(page);
+    await page.waitForSelector('#intro');
+    await rest(page, INTRO, '#intro-yes');
+    await page.mouse.move(300, 120);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) {
+      await page.mouse.move(300 - (260 * i) / 12, 120);
+      await nextFrame(page);
+    }
+    await page.mouse.up();
+    await rest(page, INTRO);
+    expect(await chosenPage(page, INTRO)).toBe(1);
   });
 
   it('holds back the forward swipe and lets the back swipe through; a restart in the middle begins at the first page', async () => {
