@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CHROMIUM, CHROMIUM_ARGS, PHONE, post, startServer, started, type AppServer } from './harness.ts';
 
 let server: AppServer;
@@ -55,7 +55,8 @@ const kill = async (context: BrowserContext, profile: string) => {
     }
   }
   await closed;
-  for (let i = 0; i < 100 && processesOf(profile).length > 0; i++) await new Promise((r) => setTimeout(r, 50));
+  // the profile is free once every process on it has gone
+  await vi.waitFor(() => expect(processesOf(profile)).toEqual([]), { timeout: 5000, interval: 50 });
 };
 
 const pad = (n: number) => String(n).padStart(2, '0');

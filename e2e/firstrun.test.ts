@@ -5,9 +5,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, reload, started, startServer, type App, type AppServer } from './harness.ts';
+import { tapAgainLater } from './pages/taps.ts';
+import { chosenPage, INTRO, nextFrame, rest, swipe, tapResting, WIZARD } from './pages/carousel.ts';
 
 const DEMO = { mail: 'demo@keluarga.id', password: 'demo1234' };
 
@@ -28,47 +30,12 @@ afterEach(async () => {
   app = null;
 });
 
-/** Waits until `selector` lies inside the phone's screen: the carousel has come to rest on its page. */
-async function shown(page: Page, selector: string) {
-  await page.waitForFunction(
-    (sel) => {
-      const el = document.querySelector(sel);
-      if (!el) return false;
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && r.left >= 0 && r.right <= window.innerWidth + 1;
-    },
-    selector,
-    { timeout: 10_000 },
-  );
-  await page.waitForTimeout(350);
-}
-
-async function tapShown(page: Page, selector: string) {
-  await shown(page, selector);
-  await page.tap(selector);
-}
-
-const wizardPage = (page: Page) => page.evaluate(() => $_INIT.snap?.selected() ?? -1);
-
-/** A finger drag across the wizard through the browser's own touch input. */
-async function swipe(cdp: CDPSession, page: Page, fromX: number, toX: number) {
-  const y = 320;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(900);
-}
-
 async function throughSlides(page: Page) {
   await page.waitForSelector('#intro');
   await page.waitForFunction(() => !!$_INTRO.snap);
-  await tapShown(page, '#intro-yes');
-  await tapShown(page, '#intro-next');
-  await tapShown(page, '#intro-login');
+  await tapResting(page, INTRO, '#intro-yes');
+  await tapResting(page, INTRO, '#intro-next');
+  await tapResting(page, INTRO, '#intro-login');
   await page.waitForSelector('#login');
 }
 
@@ -90,8 +57,7 @@ async function toWizard(page: Page) {
 
 /** Closes the tip that a list opens by itself on its first visit. */
 async function closeTip(page: Page) {
-  await page.waitForSelector('#popup-ok');
-  await page.waitForTimeout(350);
+  await page.waitForSelector('#popup-ok', { state: 'visible' });
   await page.tap('#popup-ok');
   await page.waitForSelector('#popup', { state: 'detached' });
 }
@@ -99,15 +65,13 @@ async function closeTip(page: Page) {
 /** A row's menu item in a wizard list. */
 async function menuItem(page: Page, list: string, row: string, item: number) {
   await page.tap(`#${list} .list-row:has-text("${row}")`);
-  await page.waitForSelector('#menu .menu-item');
-  await page.waitForTimeout(350);
+  await page.waitForSelector('#menu .menu-item', { state: 'visible' });
   await page.tap(`#menu .menu-item >> nth=${item}`);
 }
 
 async function fillSheet(page: Page, sheet: string, field: string, value: string) {
   await page.waitForSelector(`#${sheet}`);
   await page.fill(`#${field}`, value);
-  await page.waitForTimeout(350);
   await page.tap(`#${sheet}-submit`);
   await page.waitForSelector(`#${sheet}`, { state: 'detached' });
 }
@@ -128,32 +92,74 @@ describe('first run', () => {
     expect(await page.inputValue('#login-mail')).toBe(DEMO.mail);
   });
 
+  it.each([
+    ['a tap on an overlay that has closed since', { overlay: true, held: 0 }],
+    ['a tap held a while', { overlay: false, held: 1.2 }],
+  ])('the browser\'s mouse copy of %s does not undo the move the tap asked for', async (_name, { overlay, held }) => {
+    app = await openApp(server);
+    const { page } = app;
+    await started(page);
+    await page.waitForSelector('#intro');
+    await rest(page, INTRO, '#intro-yes');
+    const [x, y] = [180, 120];
+    // an overlay over the slides (a wizard list), gone once the finger lifts
+    if (overlay) await page.evaluate(([x, y]) => document.body.insertAdjacentHTML('beforeend', `<div id="cover" style="position:fixed;left:${x - 50}px;top:${y - 50}px;width:100px;height:100px;z-index:9999"></div>`), [x, y]);
+    const cdp = await page.context().newCDPSession(page);
+    const t = Date.now() / 1000;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: t });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t + held });
+    await page.evaluate(() => {
+      document.getElementById('cover')?.remove();
+      $_INTRO.snap!.next();
+    });
+    // the mouse events the browser sends for the lifted finger come late, on moving slides
+    for (const type of ['mousePressed', 'mouseReleased'] as const) await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1, timestamp: t + held + 0.05 });
+    await rest(page, INTRO);
+    expect(await chosenPage(page, INTRO)).toBe(1);
+  });
+
+  it('a mouse drag with no touch before it still moves the slides', async () => {
+    app = await openApp(server);
+    const { page } = app;
+    await started(page);
+    await page.waitForSelector('#intro');
+    await rest(page, INTRO, '#intro-yes');
+    await page.mouse.move(300, 120);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) {
+      await page.mouse.move(300 - (260 * i) / 12, 120);
+      await nextFrame(page);
+    }
+    await page.mouse.up();
+    await rest(page, INTRO);
+    expect(await chosenPage(page, INTRO)).toBe(1);
+  });
+
   it('holds back the forward swipe and lets the back swipe through; a restart in the middle begins at the first page', async () => {
     app = await openApp(server);
     const { page } = app;
     await toWizard(page);
-    const cdp = await page.context().newCDPSession(page);
     await page.waitForFunction(() => !!$_INIT.snap);
-    await swipe(cdp, page, 300, 40);
-    expect(await wizardPage(page)).toBe(0);
-    await tapShown(page, '#init-mulai');
-    await tapShown(page, '#init-lanjut');
-    await shown(page, '#init-dompet');
-    await swipe(cdp, page, 300, 40);
-    expect(await wizardPage(page)).toBe(2);
-    await swipe(cdp, page, 40, 300);
-    expect(await wizardPage(page)).toBe(1);
-    await shown(page, '#init-lanjut');
+    await swipe(page, WIZARD, 300, 40);
+    expect(await chosenPage(page, WIZARD)).toBe(0);
+    await tapResting(page, WIZARD, '#init-mulai');
+    await tapResting(page, WIZARD, '#init-lanjut');
+    await rest(page, WIZARD, '#init-dompet');
+    await swipe(page, WIZARD, 300, 40);
+    expect(await chosenPage(page, WIZARD)).toBe(2);
+    await swipe(page, WIZARD, 40, 300);
+    expect(await chosenPage(page, WIZARD)).toBe(1);
+    await rest(page, WIZARD, '#init-lanjut');
 
     // the signed-in user and the start-over survive; the page does not
     await reload(page);
     await page.waitForSelector('#init');
     await page.waitForFunction(() => !!$_INIT.snap);
-    expect(await wizardPage(page)).toBe(0);
+    expect(await chosenPage(page, WIZARD)).toBe(0);
     expect(await page.locator('#intro, #login, #role').count()).toBe(0);
-    await tapShown(page, '#init-mulai');
-    await shown(page, '#init-lanjut');
-    expect(await wizardPage(page)).toBe(1);
+    await tapResting(page, WIZARD, '#init-mulai');
+    await rest(page, WIZARD, '#init-lanjut');
+    expect(await chosenPage(page, WIZARD)).toBe(1);
   });
 
   it('registers a new account (the screen no other screen opens), signs in with it, and a restart opens the start choice', async () => {
@@ -170,13 +176,11 @@ describe('first run', () => {
     await page.fill('#register-nama', 'Ibu');
     await page.fill('#register-pass', 'rahasia-ibu-1');
     await page.fill('#register-confirm', 'rahasia-ibu-2');
-    await page.waitForTimeout(350);
-    await page.tap('#register-submit');
+    await tapAgainLater(page, '#register-submit');
     await page.waitForSelector('.dialog-message:has-text("Password tidak diulang dengan benar !!!")');
     await page.tap('.dialog-button');
     await page.fill('#register-confirm', 'rahasia-ibu-1');
-    await page.waitForTimeout(350);
-    await page.tap('#register-submit');
+    await tapAgainLater(page, '#register-submit');
     await page.waitForSelector('#role-start');
     const user = JSON.parse((await page.evaluate(() => localStorage.getItem('user')))!);
     expect(user).toEqual({ as: 'C', code: expect.stringMatching(/^\d+$/), mail: 'ibu@keluarga.id', nama: 'Ibu' });
@@ -192,9 +196,9 @@ describe('first run', () => {
     const { page } = app;
     await toWizard(page);
 
-    await tapShown(page, '#init-mulai');
-    await tapShown(page, '#init-lanjut');
-    await tapShown(page, '#init-dompet');
+    await tapResting(page, WIZARD, '#init-mulai');
+    await tapResting(page, WIZARD, '#init-lanjut');
+    await tapResting(page, WIZARD, '#init-dompet');
     await page.waitForSelector('#i1 .list-row');
     await closeTip(page);
     await menuItem(page, 'i1', 'DOMPET AYAH', 1);
@@ -204,17 +208,15 @@ describe('first run', () => {
     await fillSheet(page, 'initdompet', 'initdompet-saldo', '250.000');
     await expect.poll(() => money(page, 'i1', 'DOMPET AYAH', '.wlist-money'), { timeout: 10_000 }).toBe('Rp 1.500.000');
     expect(await money(page, 'i1', 'KARTU KREDIT BCA', '.wlist-money')).toBe('Rp 250.000');
-    await page.waitForTimeout(350);
     await page.tap('#i1-done');
     await page.waitForSelector('#i1', { state: 'detached' });
 
-    await tapShown(page, '#init-tabungan');
+    await tapResting(page, WIZARD, '#init-tabungan');
     await page.waitForSelector('#i2 .list-row');
     await closeTip(page);
     await menuItem(page, 'i2', 'DANA DARURAT', 1);
     await fillSheet(page, 'inittabungan', 'inittabungan-nilai', '300.000');
     await expect.poll(() => money(page, 'i2', 'DANA DARURAT', '.wlist-amount'), { timeout: 10_000 }).toBe('Rp 300.000');
-    await page.waitForTimeout(350);
     await page.tap('#i2-done');
     await page.waitForSelector('#i2', { state: 'detached' });
 
@@ -222,14 +224,14 @@ describe('first run', () => {
       ['#init-posin', 'i3'],
       ['#init-posot', 'i4'],
     ]) {
-      await tapShown(page, button);
+      await tapResting(page, WIZARD, button);
       await page.waitForSelector(`#${list} .list-row`);
       await closeTip(page);
       await page.tap(`#${list}-done`);
       await page.waitForSelector(`#${list}`, { state: 'detached' });
     }
-    await tapShown(page, '#init-skip');
-    await tapShown(page, '#init-finish');
+    await tapResting(page, WIZARD, '#init-skip');
+    await tapResting(page, WIZARD, '#init-finish');
     await page.waitForSelector('.dialog-button');
     expect(await page.locator('.dialog-message').innerText()).toBe('Buka menu utama aplikasi sekarang ???');
     await page.tap('.dialog-button >> nth=0');
@@ -237,8 +239,11 @@ describe('first run', () => {
     expect(await page.evaluate(() => localStorage.getItem('init'))).toBe('TRUE');
 
     const balances = async () => {
-      await page.waitForSelector('#arena-kas');
-      await page.waitForTimeout(350);
+      // the main screen stands alone and has drawn its month
+      await page.waitForFunction(() => {
+        const screen = document.getElementById('screen')!;
+        return screen.children.length === 1 && !!screen.querySelector('#arena .arena-month');
+      });
       await page.tap('#arena-kas');
       await page.waitForSelector('#dompet .list-row');
       return Object.fromEntries(

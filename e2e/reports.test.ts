@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appSuite, post, reload as reloadPage, started } from './harness.ts';
+import { tapAgainLater } from './pages/taps.ts';
 
 const suite = appSuite();
 
@@ -51,12 +52,8 @@ async function prepare(page: Page) {
   await page.waitForSelector('#arena .arena-month');
 }
 
-/** Taps once the screen has been on show past its fresh-tap window. */
-const tap = async (page: Page, selector: string) => {
-  await page.waitForSelector(selector);
-  await page.waitForTimeout(350);
-  await page.tap(selector);
-};
+/** Taps once the control shows (the harness turns the fresh-tap window off); a control tapped again waits out its re-trigger window. */
+const tap = tapAgainLater;
 const text = (page: Page, selector: string) => page.locator(selector).first().innerText();
 const listed = (page: Page, list: string) => page.$$eval(`${list} .l-row`, (rows) => rows.map((r) => `${r.querySelector('.l-row-label')!.textContent} ${r.querySelector('.l-row-value')!.textContent}`));
 

@@ -2,7 +2,7 @@
 // The account screens that talk to the maker's server, with a server double that answers when
 // the test says: each screen answers its opener once, ignores taps and the back key while a
 // request is under way, and changes nothing when an answer is refused or malformed.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryLinks, setLinks } from '../platform/links.ts';
 import { shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { openHarness, type Harness } from '../store/testing.ts';
@@ -121,9 +121,11 @@ describe('the backup upload', () => {
     $_RESELLER.open(() => back++);
     ui.settle();
     ui.tap('#reseller-start');
-    await new Promise((r) => setTimeout(r, 20));
-    ui.settle();
-    expect(calls.map(path)).toEqual(['/offline/backup/insert/']);
+    // the store is read before the upload goes out
+    await vi.waitFor(() => {
+      ui.settle();
+      expect(calls.map(path)).toEqual(['/offline/backup/insert/']);
+    });
     expect(JSON.parse(String(calls[0].fields.data))).toEqual(doc);
     expect(loading()).toBeGreaterThan(0);
     ui.back();
@@ -133,8 +135,10 @@ describe('the backup upload', () => {
     expect([loading(), back]).toEqual([0, 0]);
     ui.advance(300);
     ui.tap('#reseller-start');
-    await new Promise((r) => setTimeout(r, 20));
-    ui.settle();
+    await vi.waitFor(() => {
+      ui.settle();
+      expect(calls).toHaveLength(2);
+    });
     calls[1].answer({ status: true, message: 'Data berhasil dibackup', response: { id: '1' } });
     expect(ui.dialogs.alerts.at(-1)).toBe(BACKED_UP);
     expect([back, ui.$('#reseller')]).toEqual([1, null]);
@@ -188,11 +192,11 @@ describe('the restore list', () => {
     calls[3].answer({ status: true, response: JSON.stringify(doc) });
     expect(h.kv.getItem('init')).toBeNull();
     await h.saved();
-    await new Promise((r) => setTimeout(r, 20));
-    ui.settle();
-    expect(h.kv.getItem('init')).toBe('TRUE');
-    expect(ui.dialogs.alerts.at(-1)).toBe(RESTORED);
-    expect(ui.device.reloads).toBe(1);
+    // the key, then the message, then the reload
+    await vi.waitFor(() => {
+      ui.settle();
+      expect([h.kv.getItem('init'), ui.dialogs.alerts.at(-1), ui.device.reloads]).toEqual(['TRUE', RESTORED, 1]);
+    });
     expect((await h.backup()).transaksi).toHaveLength(1);
   });
 

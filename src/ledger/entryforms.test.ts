@@ -7,7 +7,7 @@ import { memoryWheel, setWheel } from '../platform/wheel.ts';
 import { pickerDouble, shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { household, openHarness, type Harness, type Household } from '../store/testing.ts';
 import { $_ARENA } from './arena.ts';
-import { SAVINGS_NO_TRANSIT, SAVINGS_OVER_GOAL, SAVINGS_SAME, TRANSFER_OVER_WALLET, TRANSFER_SAME } from './checks.ts';
+import { SAVINGS_OVER_GOAL, SAVINGS_SAME, TRANSFER_OVER_WALLET, TRANSFER_SAME } from './checks.ts';
 import { $_INPUTBAYAR } from './inputbayar.ts';
 import { $_INPUTDEPOSIT } from './inputdeposit.ts';
 import { $_INPUTMUTASI } from './inputmutasi.ts';
@@ -157,8 +157,10 @@ describe('the savings transfer form', () => {
     dompetpick.answer(false);
     ui.advance(400);
     await submit('mutasitabungan', '100');
-    expect(ui.dialogs.alerts).toEqual([SAVINGS_NO_TRANSIT, SAVINGS_NO_TRANSIT]);
-    expect(SAVINGS_NO_TRANSIT.split('\n')).toEqual(['Dompet singgah belum ditentukan !!!', '', 'Dompet singgah adalah dompet reguler yang digunakan untuk menampung uang sementara...']);
+    // the message as the dialog shows it, a blank line between its two parts; nothing moved
+    const noTransit = 'Dompet singgah belum ditentukan !!!\n\nDompet singgah adalah dompet reguler yang digunakan untuk menampung uang sementara...';
+    expect(ui.dialogs.alerts).toEqual([noTransit, noTransit]);
+    expect(Number((await goals()).DARURAT.nilai)).toBe(300);
 
     ui.tap('#input-mutasitabungan-dompet-singgah');
     dompetpick.answer(w.KAS);

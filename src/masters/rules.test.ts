@@ -3,8 +3,6 @@ import { AMOUNT_INVALID } from '../util/amount.ts';
 import {
   DEBT_EMPTY,
   TARGET_EMPTY,
-  TABUNGAN_MENU,
-  PLAIN_MENU,
   balanceStart,
   checkDompet,
   checkHutang,
@@ -24,11 +22,6 @@ describe('row menus', () => {
     ['KARTU KREDIT', ['ubah data', 'sesuaikan jumlah tagihan', 'hapus data']],
     ['TABUNGAN', ['ubah data', 'hapus data']],
   ])('a %s wallet offers %j', (kind, labels) => expect(dompetMenu(kind)).toEqual(labels));
-
-  it('savings goals set their opening amount; categories and debts only edit and delete', () => {
-    expect(TABUNGAN_MENU).toEqual(['ubah data', 'ubah saldo awal', 'hapus data']);
-    expect(PLAIN_MENU).toEqual(['ubah data', 'hapus data']);
-  });
 });
 
 describe('wallet form checks', () => {

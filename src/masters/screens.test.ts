@@ -139,6 +139,20 @@ describe('the pickers\' add buttons', () => {
   });
 });
 
+describe('row menus', () => {
+  it.each([
+    ['a savings goal sets its opening amount', () => $_TABUNGAN.open(() => undefined), 'tabungan', 'DARURAT', ['Ubah Data', 'Ubah Saldo Awal', 'Hapus Data']],
+    ['a category only edits and deletes', () => $_POSEDIT.open('OT', () => undefined), 'posedit', 'MAKAN', ['Ubah Data', 'Hapus Data']],
+    ['a debt only edits and deletes', () => $_HUTANG.open(() => undefined), 'hutang', 'KOPERASI', ['Ubah Data', 'Hapus Data']],
+  ] as const)('%s', async (_name, open, list, label, items) => {
+    open();
+    await settle();
+    ui.tap(rowOf(list, label));
+    await settle();
+    expect(texts('#menu .menu-item')).toEqual(items);
+  });
+});
+
 describe('savings goals', () => {
   it('draws bars within their track with the true amounts, and the opening sheet starts from the opening amount', async () => {
     const id = await h.ok('/tabungan/insert/', { user: f.user, label: 'MOBIL', icon: 'ID7', kategori: 'RENCANA', dompet: f.tabungan, target: 100 });

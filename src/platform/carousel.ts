@@ -29,18 +29,26 @@ export interface Carousel {
 
 export type CarouselMaker = (viewport: HTMLElement, options?: CarouselOptions) => Carousel;
 
-/** How long after a touch a mouse press counts as the browser's copy of that touch. */
+/** How long after a finger lifts a mouse press counts as the browser's copy of that touch. */
 const GHOST_MOUSE_MS = 1000;
+
+/** Whether a mouse press is the browser's copy of a touch: the browser says so, or a finger touched or lifted anywhere in the page just before. */
+const copiesTouch = (e: MouseEvent, touchedAt: number) => (e as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } }).sourceCapabilities?.firesTouchEvents === true || e.timeStamp - touchedAt <= GHOST_MOUSE_MS;
 
 export const pageCarousel: CarouselMaker = (viewport, options = {}) => {
   let startX = 0;
   let startY = 0;
   let touchedAt = -Infinity;
   const onStart = (e: TouchEvent) => {
-    touchedAt = e.timeStamp;
     startX = e.touches[0]?.clientX ?? 0;
     startY = e.touches[0]?.clientY ?? 0;
   };
+  // a touch anywhere counts: the copy of a tap on an overlay that has closed since lands on the pages
+  const doc = viewport.ownerDocument;
+  const onTouch = (e: TouchEvent) => {
+    touchedAt = e.timeStamp;
+  };
+  for (const type of ['touchstart', 'touchend'] as const) doc.addEventListener(type, onTouch, { capture: true, passive: true });
   // runs in the capture phase on the viewport, before the carousel's own listener below it
   const onMove = (e: TouchEvent) => {
     if (!options.allowMove) return;
@@ -58,7 +66,7 @@ export const pageCarousel: CarouselMaker = (viewport, options = {}) => {
   viewport.addEventListener('touchmove', onMove, { capture: true, passive: false });
   // the mouse events a browser sends after a tap are no drag of their own: taken as one, their
   // release would undo a move that the tap asked for
-  const watchDrag = options.watchDrag === false ? false : (_api: EmblaCarouselType, e: MouseEvent | TouchEvent) => e.type !== 'mousedown' || e.timeStamp - touchedAt > GHOST_MOUSE_MS;
+  const watchDrag = options.watchDrag === false ? false : (_api: EmblaCarouselType, e: MouseEvent | TouchEvent) => e.type !== 'mousedown' || !copiesTouch(e as MouseEvent, touchedAt);
   const api: EmblaCarouselType = EmblaCarousel(viewport, { loop: false, startIndex: options.startIndex ?? 0, watchDrag, skipSnaps: false, containScroll: false });
   return {
     next: () => api.scrollNext(),
@@ -72,6 +80,7 @@ export const pageCarousel: CarouselMaker = (viewport, options = {}) => {
     destroy() {
       viewport.removeEventListener('touchstart', onStart, { capture: true });
       viewport.removeEventListener('touchmove', onMove, { capture: true });
+      for (const type of ['touchstart', 'touchend'] as const) doc.removeEventListener(type, onTouch, { capture: true });
       api.destroy();
     },
   };

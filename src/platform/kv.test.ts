@@ -76,9 +76,12 @@ describe('settings with a durable copy', () => {
     const copy = copyWith({});
     const saves: Snapshot[] = [];
     const save = copy.save.bind(copy);
+    // the first save is held until the later changes are made
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
     copy.save = async (s) => {
       saves.push(s);
-      await new Promise((r) => setTimeout(r, 5));
+      if (saves.length === 1) await held;
       return save(s);
     };
     const store = durableKv(memoryFast(), copy);
@@ -88,6 +91,7 @@ describe('settings with a durable copy', () => {
     const first = store.saved().then(() => order.push('a'));
     for (const k of ['b', 'c', 'd']) store.setItem(k, k);
     const rest = store.saved().then(() => order.push('rest'));
+    release();
     await Promise.all([first, rest]);
     expect(order).toEqual(['a', 'rest']);
     expect(saves).toEqual([{ a: '1' }, { a: '1', b: 'b', c: 'c', d: 'd' }]);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -298,7 +298,8 @@ describe('durability', () => {
     let idle = false;
     db.transaction((tx) => tx.executeSql('CREATE TABLE x (a)'));
     const waiting = db.whenIdle().then(() => (idle = true));
-    await new Promise((r) => setTimeout(r, 20));
+    // the save has begun and is held
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
     expect(idle).toBe(false);
     release();
     await waiting;

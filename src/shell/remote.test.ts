@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pageHttp, setHttp, type NativeHttp } from '../platform/http.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageHttp, setHttp, type HttpClient, type NativeHttp } from '../platform/http.ts';
 import { $_DELETE, $_GET, $_GETAJAX, $_POSTi, $_PUT, AJAX_LIMIT_MS, FALLBACK_LIMIT_MS, MESSAGES, succeeded, type RemoteCallback } from './remote.ts';
 import { shellHarness, type ShellHarness } from './testing.ts';
 
@@ -46,19 +46,43 @@ afterAll(async () => {
 
 let ui: ShellHarness;
 
-beforeEach(() => {
-  seen.length = 0;
-  ui = shellHarness();
-  setHttp(pageHttp());
+/** The requests the page's own client has begun, and those it has not yet finished. */
+const client = { begun: 0, open: 0 };
+/** The client with its requests counted. */
+const counted = (http: HttpClient): HttpClient => ({
+  ...http,
+  request(req, done) {
+    client.begun++;
+    client.open++;
+    http.request(req, (outcome) => {
+      client.open--;
+      done(outcome);
+    });
+  },
 });
 
-/** Calls a wrapper and resolves with every answer it gave once things have settled. */
+beforeEach(() => {
+  seen.length = 0;
+  Object.assign(client, { begun: 0, open: 0 });
+  ui = shellHarness();
+  setHttp(counted(pageHttp()));
+});
+
+/**
+ * Calls a wrapper and resolves with every answer it gave once nothing more can come: the first
+ * answer has come, every request the client began has finished, and the clock has passed every
+ * time limit.
+ */
 const call = (wrapper: (url: string, fields: Record<string, unknown>, cb: RemoteCallback) => void, path: string, fields: Record<string, unknown> = {}) =>
-  new Promise<unknown[]>((resolve) => {
+  new Promise<unknown[]>((resolve, reject) => {
     const answers: unknown[] = [];
     wrapper(base + path, fields, (a) => {
       answers.push(a);
-      setTimeout(() => resolve(answers), 30);
+      if (answers.length > 1) return;
+      vi.waitFor(() => expect(client.open).toBe(0)).then(() => {
+        ui.clock.advance(FALLBACK_LIMIT_MS);
+        resolve(answers);
+      }, reject);
     });
   });
 
@@ -140,18 +164,17 @@ describe('answers of the maker\'s server', () => {
     reply = (_q, _b, res) => void hanging.push(res);
     const answers: unknown[] = [];
     wrapper(`${base}/slow/`, {}, (a) => answers.push(a));
-    await vi_waitFor(() => seen.length === 1);
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
     ui.clock.advance(limit - 1);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(answers).toEqual([]);
+    // the request is still under way, unanswered
+    expect([answers, client.open]).toEqual([[], 1]);
     ui.clock.advance(1);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(answers).toEqual([{ status: false, message: 'Gagal mengakses server.\nPeriksa koneksi internet kamu !!!' }]);
+    expect([answers, client.open]).toEqual([[{ status: false, message: 'Gagal mengakses server.\nPeriksa koneksi internet kamu !!!' }], 0]);
   });
 });
 
 describe('the native client', () => {
-  const native = (impl: NativeHttp['send']) => setHttp({ ...pageHttp(), native: () => ({ send: impl }) });
+  const native = (impl: NativeHttp['send']) => setHttp(counted({ ...pageHttp(), native: () => ({ send: impl }) }));
 
   it.each([
     ['answers a JSON body', (ok: (r: { status: number; data: string }) => void) => ok({ status: 200, data: '{"status":"success","response":1}' }), { status: 'success', response: 1 }],
@@ -169,8 +192,8 @@ describe('the native client', () => {
     native((_m, _u, _f, _o, _ok, fail) => fail({ status: -4, error: 'The request timed out.', sent: true }));
     reply = (_q, _b, res) => json(res, { status: 'success' });
     expect(await call($_POSTi, '/password/', { user: 7 })).toEqual([{ status: false, message: 'The request timed out.' }]);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(seen).toHaveLength(0);
+    // the page's own client was never asked
+    expect([client.begun, seen]).toEqual([0, []]);
   });
 
   it.each([
@@ -192,7 +215,7 @@ describe('the native client', () => {
 });
 
 describe('without a connection', () => {
-  beforeEach(() => setHttp({ ...pageHttp(), online: () => false }));
+  beforeEach(() => setHttp(counted({ ...pageHttp(), online: () => false })));
 
   it('any remote request shows the offline screen and never calls back; "Muat Ulang" reloads', async () => {
     ui.container.innerHTML = '<section id="form"></section><div class="loading"></div>';
@@ -205,16 +228,16 @@ describe('without a connection', () => {
     expect(ui.device.colors.at(-1)).toBe('#ffffff');
     ui.tap('#error-reload');
     expect(ui.device.reloads).toBe(1);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(answers).toEqual([]);
-    expect(seen).toHaveLength(0);
+    // nothing was sent, so nothing can answer, whenever
+    ui.clock.advance(FALLBACK_LIMIT_MS);
+    expect([answers, client.begun, seen]).toEqual([[], 0, []]);
   });
 
   it('the close button of the offline screen leaves the app', async () => {
     $_POSTi(`${base}/kunci/`, {}, () => undefined);
     ui.settle();
     ui.tap('#error-close');
-    await vi_waitFor(() => ui.device.exits === 1);
+    await vi.waitFor(() => expect(ui.device.exits).toBe(1));
   });
 
   it('$_GETAJAX answers at once with the failure and shows no offline screen', () => {
@@ -224,11 +247,3 @@ describe('without a connection', () => {
     expect(ui.$('#error')).toBeNull();
   });
 });
-
-async function vi_waitFor(test: () => boolean, ms = 2000) {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}

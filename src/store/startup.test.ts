@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openHarness } from './testing.ts';
 import { $_DATA, readCounters } from './data.ts';
 import { $_DATABASE } from './database.ts';
@@ -142,7 +142,9 @@ describe('$_DATA.init', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const save = h.settings.save.bind(h.settings);
+    let saving = false;
     h.settings.save = async (snapshot) => {
+      saving = true;
       await gate;
       return save(snapshot);
     };
@@ -152,12 +154,12 @@ describe('$_DATA.init', () => {
     $_DATA.notif = 0;
     $_DATA.save.notif();
     expect([h.kv.getItem('kunci'), h.kv.getItem('notif')]).toEqual(['ON', '0']);
-    await new Promise((r) => setTimeout(r, 10));
+    // the durable save has begun and is held
+    await vi.waitFor(() => expect(saving).toBe(true));
     expect(called).toBe(null);
     release();
     await h.kv.saved();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(called).toEqual([]);
+    await vi.waitFor(() => expect(called).toEqual([]));
     expect(h.settings.snapshot).toMatchObject({ kunci: 'ON', notif: '0' });
   });
 
@@ -215,9 +217,8 @@ describe('$_DATA.init', () => {
     Object.assign(sqlPlatform(), { openByFile: failing, openWebView: failing });
     let called = false;
     $_DATA.init(() => (called = true));
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(h.exits).toBe(1));
     expect(called).toBe(false);
-    expect(h.exits).toBe(1);
   });
 });
 
@@ -290,18 +291,20 @@ describe('a write is answered once it is saved', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const append = MemoryPersistence.prototype.append;
+    let held = false;
     p.append = async (entry) => {
+      held = true;
       await gate;
       return append.call(p, entry);
     };
     let answered = false;
     $_POST(SERVER + path, { user: 1001, ...data }, () => (answered = true));
-    await new Promise((r) => setTimeout(r, 20));
+    // a write stops at its held journal write; a read answers with none
+    await vi.waitFor(() => expect(waits ? held : answered).toBe(true));
     expect(answered).toBe(!waits);
     release();
     await h.saved();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(answered).toBe(true);
+    await vi.waitFor(() => expect(answered).toBe(true));
   });
 });
 

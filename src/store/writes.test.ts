@@ -1,6 +1,6 @@
 // Every path the route table marks as a write answers only after its change is saved; every
 // path it marks as a read changes nothing and answers without waiting for a save.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPersistence } from '../platform/sql.ts';
 import type { LocalAnswer, LocalPath, LocalRequest } from '../util/paths.ts';
 import type { Envelope, RouteRequest } from './answer.ts';
@@ -62,20 +62,20 @@ const REQUESTS: { [P in LocalPath]: Prepare<P> } = {
   '/init/': async () => ({ init: 'TABUNGAN' }),
 };
 
-/** Holds every journal write of the store until `release`. */
+/** Holds every journal write of the store until `release`; `held()` tells whether one is waiting. */
 const holdSaves = (h: Harness) => {
   const p = [...h.files.values()][0];
   const append = MemoryPersistence.prototype.append;
   let release!: () => void;
+  let waiting = 0;
   const gate = new Promise<void>((r) => (release = r));
   p.append = async (entries) => {
+    waiting++;
     await gate;
     return append.call(p, entries);
   };
-  return { p, release };
+  return { p, release, held: () => waiting > 0 };
 };
-
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('the route table marks each path as a write or a read', () => {
   it.each(ROUTES.filter((r) => r.write).map((r) => r.path))('%s answers only once its change is saved', async (path) => {
@@ -83,7 +83,7 @@ describe('the route table marks each path as a write or a read', () => {
     const f = await household(h);
     const data: RouteRequest = await REQUESTS[path](h, f);
     await h.saved();
-    const { p, release } = holdSaves(h);
+    const { p, release, held } = holdSaves(h);
     const before = p.journal.length;
     let answer: Envelope | null = null;
     let savedAtAnswer = -1;
@@ -94,7 +94,8 @@ describe('the route table marks each path as a write or a read', () => {
         resolve();
       }),
     );
-    await settle();
+    // the request's change has reached the journal, and is held there
+    await vi.waitFor(() => expect(held()).toBe(true));
     expect(answer).toBe(null);
     release();
     await answered;

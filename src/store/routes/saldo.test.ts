@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { household, openHarness, type Harness, type Household } from '../testing.ts';
 import { $_ROUTE } from '../route.ts';
 import { $_DATABASE, type BackupDocument } from '../database.ts';
@@ -193,12 +193,10 @@ describe('balance recomputation: edge cases', () => {
   it('answers the waiting route false with the error when it fails, once', async () => {
     await h.query('DROP TABLE hutang');
     const answers: unknown[] = [];
-    await new Promise<void>((resolve) =>
-      globalThis.$_POST(`${globalThis.SERVER ?? ''}/transaksi/insert/`, { user, tanggal: day, pos: f.makan, dompet: f.kas, catatan: '', nilai: 5 }, (e) => {
-        answers.push(e);
-        setTimeout(resolve, 20);
-      }),
-    );
+    globalThis.$_POST(`${globalThis.SERVER ?? ''}/transaksi/insert/`, { user, tanggal: day, pos: f.makan, dompet: f.kas, catatan: '', nilai: 5 }, (e) => answers.push(e));
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    // the store has finished with the request: no second answer is on its way
+    await h.saved();
     expect(answers).toEqual([{ status: false, message: expect.stringMatching(/no such table: hutang.* !!!$/) }]);
   });
 
