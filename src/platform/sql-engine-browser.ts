@@ -1,7 +1,8 @@
 // The SQLite engine for the page, and IndexedDB as the place where the database file lives.
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { roomFor, withRoom, type JournalEntry, type Persistence } from './sql.ts';
+import type { JournalEntry } from './sql-journal.ts';
+import { roomFor, withRoom, type Persistence } from './sql-persistence.ts';
 import { loadEngine } from './sql-rows.ts';
 
 let engine: Promise<SqlJsStatic> | null = null;

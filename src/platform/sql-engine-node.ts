@@ -5,7 +5,8 @@ import { appendFileSync, existsSync, readFileSync, renameSync, statSync, truncat
 import { open, readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { loadEngine } from './sql-rows.ts';
-import { roomFor, type JournalEntry, type Persistence } from './sql.ts';
+import type { JournalEntry } from './sql-journal.ts';
+import { roomFor, type Persistence } from './sql-persistence.ts';
 
 /** Parts of a store file read side by side at an open (Node's file-system threads: four by default). */
 const READ_PARTS = 4;

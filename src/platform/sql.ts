@@ -1,5 +1,22 @@
 // A WebSQL-shaped asynchronous database over the synchronous SQLite engine of sql.js.
 //
+// Which module holds what (each imports only modules further down this list):
+// - sql.ts (here): the WebSQL-style API (`transaction`, `readTransaction`, `executeSql`), the
+//   first-in-first-out queue of transactions, the ordering and rollback rules below, running a
+//   statement, and the order of saves: journal writes one at a time, undoing what a failed save
+//   lost, waiting until every save is done, emptying the store (`wipe`), refusing transactions
+//   when the store is not this page's (`refuse`).
+// - sql-checkpoint.ts: when a checkpoint is due (journal size, quiet moments; the hidden page
+//   asks for one through `checkpointNow`), the block the engine keeps the file in, and whether a
+//   checkpoint saves that block or an exported copy.
+// - sql-persistence.ts: the `Persistence` interface, where the file and the journal are kept,
+//   its memory double, and the room a loaded file is given (the page's IndexedDB and Node's
+//   files are in sql-engine-browser.ts and sql-engine-node.ts).
+// - sql-journal.ts: journal entries, which statements they keep with their bound values, and
+//   the replay of the newer entries over the saved file at an open.
+// - sql-rows.ts: reading rows straight from the engine's memory.
+// What other modules use is exported from here as well.
+//
 // Ordering: one first-in-first-out queue of transactions on each database. A transaction
 // runs alone; its statements run in the order queued, and a statement queued from a
 // result callback runs after every statement queued before it. A transaction opened from
@@ -10,25 +27,22 @@
 // or when its error callback returns true or throws; any other return goes on with the
 // next statement. A result callback that throws rolls back as well.
 //
-// Durability: every committed write transaction appends its write statements and their
-// bound values to a journal before its success callback runs. Journal writes go one at a
-// time, each carrying every entry committed while the one before was under way (group
-// commit), so the journal never has a gap. When a journal write fails, its transactions and
-// every one committed after them are undone by opening the database again from what was
-// saved, and they report the failure: what a caller is told has been saved is exactly what a
-// restart finds. Once the journal has grown by some megabytes, the whole file is written as a
-// checkpoint that records (in its user_version) the last journal entry it holds; opening loads
-// the checkpoint and replays the newer journal entries over it. A checkpoint costs time in
-// proportion to the file, so it never runs on the way to a write's answer: it waits for a quiet
-// moment (no transaction for a while, then the page's idle time) or for the page being hidden.
-// The engine keeps the file it was opened from as its live file, in the block the store read it
-// into, until the file outgrows that block; until then a checkpoint saves the block as it stands
-// instead of exporting a copy. A single commit too large for the journal (a restore) is saved by
-// a checkpoint instead of a journal entry, so that no later start replays it. Write statements
-// must therefore bind every value that could differ on a replay (times, ids), never leave them to
-// SQL functions.
+// Durability: every committed write transaction appends its journal entry before its success
+// callback runs. Journal writes go one at a time, each carrying every entry committed while the
+// one before was under way (group commit), so the journal never has a gap. When a journal write
+// fails, its transactions and every one committed after them are undone by opening the database
+// again from what was saved, and they report the failure: what a caller is told has been saved
+// is exactly what a restart finds. Once the journal has grown enough, a checkpoint writes the
+// whole file at a quiet moment; a commit too large for the journal is saved by a checkpoint.
 import type { Database as EngineDb, SqlJsStatic, SqlValue, Statement } from 'sql.js';
+import { CheckpointClock, LiveBlock, freshBlock, handOver, type CheckpointOptions } from './sql-checkpoint.ts';
+import { EntryWrites, StatementKinds, markSeq, replay, type JournalEntry } from './sql-journal.ts';
+import type { Persistence } from './sql-persistence.ts';
 import { RowReader } from './sql-rows.ts';
+
+export { CHECKPOINT_BYTES, FRESH_BLOCK, QUIET_MS, freshBlock, quietMoment } from './sql-checkpoint.ts';
+export type { JournalEntry } from './sql-journal.ts';
+export { MemoryPersistence, roomFor, withRoom, type Persistence } from './sql-persistence.ts';
 
 export type Bindable = string | number | boolean | null | undefined;
 
@@ -60,174 +74,18 @@ export interface SQLDatabase {
   readTransaction(fn: (tx: SQLTransaction) => void, error?: ((e: SQLError) => void) | null, success?: (() => void) | null): void;
 }
 
-/** One journal record: the write statements of one committed transaction. */
-export interface JournalEntry {
-  seq: number;
-  statements: [string, SqlValue[]][];
-}
-
-/** Where a database file and its journal are kept between runs. */
-export interface Persistence {
-  /**
-   * The saved file and the journal. The file is handed to the store, which keeps it as its live
-   * database and writes into it: it must be a block nobody else holds (just read, or copied).
-   */
-  load(): Promise<{ file: Uint8Array | null; journal: JournalEntry[] }>;
-  /** Appends `entries` together: after a failure none of them is in the journal. */
-  append(entries: JournalEntry[]): Promise<void>;
-  /**
-   * Replace the file by `file` (which holds every entry up to `seq`) and drop those entries.
-   * `file` may be a view of the live database, which the next transactions change: what is kept
-   * of it is taken before this call returns.
-   */
-  checkpoint(file: Uint8Array, seq: number): Promise<void>;
-}
-
-export class MemoryPersistence implements Persistence {
-  file: Uint8Array | null = null;
-  journal: JournalEntry[] = [];
-  async load() {
-    // the store writes into the block it is given: the saved file stays as it was saved
-    return { file: this.file && withRoom(this.file), journal: this.journal.slice() };
-  }
-  async append(entries: JournalEntry[]) {
-    this.journal.push(...structuredClone(entries));
-  }
-  async checkpoint(file: Uint8Array, seq: number) {
-    // a copy: `file` may be a view of the live database, whose own `slice` gives a view again
-    this.file = new Uint8Array(file);
-    this.journal = this.journal.filter((e) => e.seq > seq);
-  }
-}
-
-export interface StoreOptions {
+export interface StoreOptions extends CheckpointOptions {
   engine: () => Promise<SqlJsStatic>;
   persistence: Persistence;
-  /** Journal entries after which a checkpoint is due (none unless told: the journal's size decides). */
-  checkpointEvery?: number;
-  /** Bytes of journal after which a checkpoint is due; a commit larger than this is saved by one. */
-  checkpointBytes?: number;
-  /**
-   * Runs `fn` at a quiet moment and returns a way to cancel it; asked again whenever a
-   * transaction comes first. The default waits `QUIET_MS` and then for the page's idle time.
-   */
-  whenQuiet?: (fn: () => void) => () => void;
   /** Refuses a transaction at once, with the error it answers, when this gives one (the store is not this page's). */
   refuse?: (readOnly: boolean) => SQLError | null;
 }
 
-/** Journal bytes after which a checkpoint is due (about 15,000 entries). */
-export const CHECKPOINT_BYTES = 4 * 1024 * 1024;
-/** Time without any transaction after which a due checkpoint is written. */
-export const QUIET_MS = 1500;
-
-export const quietMoment = (fn: () => void): (() => void) => {
-  const g = globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (h: number) => void };
-  let idle: number | null = null;
-  const timer = setTimeout(() => {
-    if (g.requestIdleCallback) idle = g.requestIdleCallback(fn, { timeout: 5000 });
-    else fn();
-  }, QUIET_MS);
-  // in Node a due checkpoint does not keep the process alive: the journal already holds everything
-  (timer as { unref?: () => void }).unref?.();
-  return () => {
-    clearTimeout(timer);
-    if (idle !== null) g.cancelIdleCallback?.(idle);
-  };
-};
-
-/**
- * Room left after a database file when it is loaded: the engine keeps the file in one block of
- * memory, and a file that outgrows its block is copied whole into a larger one (some 40 ms at
- * 50 MB, inside whatever write grew it). With room behind it, the file grows into the room; the
- * zero bytes there are no part of the database (its header holds its size), and a checkpoint
- * writes the database alone.
- */
-export const roomFor = (size: number) => Math.max(1 << 20, Math.ceil(size / 8 / 4096) * 4096);
-
-/** `file` with room behind it (a copy: for when the bytes are not read into a larger block anyway). */
-export const withRoom = (file: Uint8Array): Uint8Array => {
-  const out = new Uint8Array(file.length + roomFor(file.length));
-  out.set(file);
-  return out;
-};
-
-/**
- * The engine keeps a database file in a block of its own, made by `slice` of the bytes it is
- * given: a full copy, 50 ms and 50 MB more at 200,000 entries. The bytes a store loads are its
- * own (just read, or copied once to give them room), so they are handed over instead: this view's
- * `slice` is a view of the same bytes, and the engine takes the block as it is.
- */
-class HandedOver extends Uint8Array {
-  override slice(start?: number, end?: number): Uint8Array<ArrayBuffer> {
-    return this.subarray(start, end) as Uint8Array<ArrayBuffer>;
-  }
-}
-
-/** `file` as a block the engine keeps without copying it (the caller gives up the bytes). */
-const handOver = (file: Uint8Array): Uint8Array => new HandedOver(file.buffer as ArrayBuffer, file.byteOffset, file.length);
-
-/**
- * The block of a store that has no saved file yet: large enough for the book a restore brings
- * (fifty years of entries) to be written without the engine moving the file to a larger block
- * again and again. Its pages take memory only once written.
- */
-export const FRESH_BLOCK = 64 * 1024 * 1024;
-
-const emptyImages = new WeakMap<SqlJsStatic, Uint8Array>();
-
-/**
- * An empty database (one page) at the start of a new zero-filled block of `bytes`; where a phone
- * cannot give a block that large, one with the usual room (the engine then grows the file itself).
- */
-export const freshBlock = (SQL: SqlJsStatic, bytes = FRESH_BLOCK): Uint8Array => {
-  let image = emptyImages.get(SQL);
-  if (!image) {
-    const empty = new SQL.Database();
-    try {
-      empty.exec('PRAGMA user_version = 0');
-      image = empty.export();
-    } finally {
-      empty.close();
-    }
-    emptyImages.set(SQL, image);
-  }
-  let block: Uint8Array;
-  try {
-    block = new Uint8Array(Math.max(bytes, image.length));
-  } catch {
-    block = new Uint8Array(image.length + roomFor(image.length));
-  }
-  block.set(image);
-  return block;
-};
-
-/** The user_version field of a database file's header (four bytes, big-endian, at offset 60). */
-const USER_VERSION_AT = 60;
-
-/** About the bytes a statement takes in the journal: its texts and a number's digits. */
-const statementSize = (sql: string, values: SqlValue[]) => {
-  let n = sql.length + 8;
-  for (const v of values) n += typeof v === 'string' ? v.length + 3 : v instanceof Uint8Array ? v.length * 2 : 12;
-  return n;
-};
-
-/** About the bytes a journal entry takes. */
-const sizeOf = (statements: [string, SqlValue[]][]) => {
-  let n = 0;
-  for (const [sql, values] of statements) n += statementSize(sql, values);
-  return n;
-};
-
-const READ_ONLY = /^\s*(select|pragma\s+\w+\s*$|explain)\b/i;
-const INSERT = /^\s*insert\b/i;
 const LAST_ID = 'SELECT last_insert_rowid()';
 /** Takes the place of a queued statement once it has run. */
 const NO_STATEMENT: Queued = { sql: '', values: [] };
 /** What a statement without a result callback gets (nobody reads it). */
 const NO_RESULT: SQLResultSet = { rows: { length: 0, item: () => undefined as never }, rowsAffected: 0, insertId: undefined };
-/** Statements on the connection's temporary objects, which a fresh connection rebuilds itself. */
-const TEMP_ONLY = /^\s*(create\s+temp(orary)?\s|drop\s+(table|trigger|index|view)\s+(if\s+exists\s+)?temp\.|insert\s+into\s+temp\.|delete\s+from\s+temp\.|update\s+temp\.)/i;
 
 class StatementError extends Error {
   constructor(readonly sqlError: SQLError) {
@@ -269,21 +127,15 @@ export class SqlStore implements SQLDatabase {
   private queue: Pending[] = [];
   private running = false;
   private seq = 0;
-  /** Journal entries, and their bytes, committed since the last checkpoint. */
-  private sinceCheckpoint = 0;
-  private bytesSinceCheckpoint = 0;
+  /** The journal since the last checkpoint, and the wait for a quiet moment to write a due one. */
+  private checkpoints: CheckpointClock;
   /** What each statement text is: a read, a statement on temporary objects, an insert. */
-  private kinds = new Map<string, { read: boolean; temp: boolean; insert: boolean }>();
-  /** Cancels the wait for a quiet moment to write a due checkpoint. */
-  private cancelQuiet: (() => void) | null = null;
+  private kinds = new StatementKinds();
   private statements = new Map<string, Statement>();
   /** Reads the rows of statements without bound values from the engine's memory, where it can. */
   private rows: RowReader | null = null;
-  /**
-   * The block handed to the engine at the last open: the live database file for as long as the
-   * engine writes into it (until the file outgrows it), so a checkpoint can save it without a copy.
-   */
-  private block: Uint8Array | null = null;
+  /** The block handed to the engine at the last open, which a checkpoint saves while the file fits in it. */
+  private live = new LiveBlock();
   /** Committed write transactions whose journal entry has not been handed to a journal write yet. */
   private unsent: { entry: JournalEntry; p: Pending; bytes: number }[] = [];
   /** A journal write or a checkpoint is under way. */
@@ -300,6 +152,11 @@ export class SqlStore implements SQLDatabase {
   readonly ready: Promise<void>;
 
   constructor(private readonly options: StoreOptions) {
+    this.checkpoints = new CheckpointClock(options, {
+      open: () => !!this.engine,
+      idle: () => this.isIdle(),
+      write: () => void this.checkpoint().catch((e) => console.error('the checkpoint could not be written; the journal still holds every entry', e)),
+    });
     this.ready = this.open();
   }
 
@@ -318,38 +175,25 @@ export class SqlStore implements SQLDatabase {
   private async load() {
     const SQL = await this.options.engine();
     const { file, journal } = await this.options.persistence.load();
-    const block = handOver(file ?? freshBlock(SQL));
+    const db = this.attach(SQL, file ?? freshBlock(SQL));
+    const { seq, replayed, bytes } = replay(db, journal);
+    // numbers of entries that were never saved are not given again
+    this.seq = Math.max(this.seq, seq);
+    this.checkpoints.reset(replayed, bytes);
+    this.engine = db;
+    // a long journal left by the last run is folded into the file at the first quiet moment
+    if (this.checkpoints.due()) this.checkpoints.waitForQuiet();
+  }
+
+  /** Opens the engine on `file`, which it keeps as its live block (the caller gives up the bytes). */
+  private attach(SQL: SqlJsStatic, file: Uint8Array): EngineDb {
+    const block = handOver(file);
     const db = new SQL.Database(block);
     // a deleted row's bytes are overwritten, so no removed text stays in the file's free pages
     db.exec('PRAGMA secure_delete = ON');
-    this.block = block;
+    this.live.keep(block);
     this.rows = RowReader.on(SQL, db);
-    const base = Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0);
-    let seq = base;
-    let replayed = 0;
-    let bytes = 0;
-    for (const entry of journal.sort((a, b) => a.seq - b.seq)) {
-      if (entry.seq <= base) continue;
-      bytes += sizeOf(entry.statements);
-      db.exec('BEGIN');
-      try {
-        for (const [sql, values] of entry.statements) db.run(sql, values);
-        db.exec('COMMIT');
-      } catch (e) {
-        db.exec('ROLLBACK');
-        db.close();
-        throw e;
-      }
-      seq = entry.seq;
-      replayed++;
-    }
-    // numbers of entries that were never saved are not given again
-    this.seq = Math.max(this.seq, seq);
-    this.sinceCheckpoint = replayed;
-    this.bytesSinceCheckpoint = bytes;
-    this.engine = db;
-    // a long journal left by the last run is folded into the file at the first quiet moment
-    if (this.checkpointDue()) this.waitForQuiet();
+    return db;
   }
 
   transaction(fn: (tx: SQLTransaction) => void, error?: ((e: SQLError) => void) | null, success?: (() => void) | null) {
@@ -377,7 +221,7 @@ export class SqlStore implements SQLDatabase {
   async flush(): Promise<void> {
     await this.ready.catch(() => undefined);
     await this.whenIdle();
-    if (this.engine && !this.sending && !this.reopening && this.sinceCheckpoint > 0) await this.checkpoint();
+    if (this.engine && !this.sending && !this.reopening && this.checkpoints.count > 0) await this.checkpoint();
   }
 
   /**
@@ -403,14 +247,8 @@ export class SqlStore implements SQLDatabase {
     while (!this.isIdle()) await this.whenIdle().catch(() => undefined);
     if (!this.engine) throw new Error('database not open');
     this.close();
-    const block = handOver(freshBlock(SQL));
-    const db = new SQL.Database(block);
-    db.exec('PRAGMA secure_delete = ON');
-    this.block = block;
-    this.rows = RowReader.on(SQL, db);
-    this.engine = db;
-    this.sinceCheckpoint = 0;
-    this.bytesSinceCheckpoint = 0;
+    this.engine = this.attach(SQL, freshBlock(SQL));
+    this.checkpoints.reset(0, 0);
     this.sending = true;
     try {
       await this.checkpoint(false);
@@ -432,12 +270,11 @@ export class SqlStore implements SQLDatabase {
   }
 
   close() {
-    this.cancelQuiet?.();
-    this.cancelQuiet = null;
+    this.checkpoints.cancel();
     this.dropStatements();
     this.engine?.close();
     this.engine = null;
-    this.block = null;
+    this.live.forget();
     this.rows = null;
   }
 
@@ -446,7 +283,7 @@ export class SqlStore implements SQLDatabase {
     const refused = this.options.refuse?.(p.readOnly);
     if (refused) return this.callLater(p, () => p.error?.(refused));
     // a transaction means the family is using the app: a due checkpoint waits for the next quiet moment
-    if (this.cancelQuiet) this.waitForQuiet();
+    if (this.checkpoints.waiting) this.checkpoints.waitForQuiet();
     if (this.context) this.context.last = p.ordinal;
     this.queue.push(p);
     if (!this.running) {
@@ -504,10 +341,7 @@ export class SqlStore implements SQLDatabase {
     };
     // the write statements for the journal entry; a transaction that outgrows a checkpoint's
     // worth of journal is saved by a checkpoint, and its statements are no longer kept
-    const limit = this.options.checkpointBytes ?? CHECKPOINT_BYTES;
-    let writes: [string, SqlValue[]][] | null = [];
-    let bytes = 0;
-    let wrote = false;
+    const writes = new EntryWrites(this.checkpoints.limit);
     db.exec('BEGIN');
     let failure: SQLError | null = null;
     try {
@@ -532,15 +366,7 @@ export class SqlStore implements SQLDatabase {
           if (rollback) throw new StatementError(sqlError);
           continue;
         }
-        const kind = this.kindOf(q.sql);
-        if (!kind.read && !kind.temp) {
-          wrote = true;
-          if (writes) {
-            bytes += statementSize(q.sql, q.values);
-            if (bytes < limit) writes.push([q.sql, q.values]);
-            else writes = null;
-          }
-        }
+        writes.add(this.kinds.of(q.sql), q.sql, q.values);
         q.ok?.(tx, result);
       }
     } catch (e) {
@@ -553,40 +379,12 @@ export class SqlStore implements SQLDatabase {
       return;
     }
     db.exec('COMMIT');
-    if (!wrote) {
+    if (!writes.wrote) {
       this.callLater(p, () => p.success?.());
       return;
     }
-    this.unsent.push({ entry: { seq: ++this.seq, statements: writes ?? [] }, p, bytes: writes ? bytes : limit });
-  }
-
-  private kindOf(sql: string) {
-    let kind = this.kinds.get(sql);
-    if (!kind) {
-      kind = { read: READ_ONLY.test(sql), temp: TEMP_ONLY.test(sql), insert: INSERT.test(sql) };
-      if (this.kinds.size > 2000) this.kinds.clear();
-      this.kinds.set(sql, kind);
-    }
-    return kind;
-  }
-
-  private checkpointDue() {
-    const every = this.options.checkpointEvery;
-    return (
-      this.sinceCheckpoint > 0 &&
-      (this.bytesSinceCheckpoint >= (this.options.checkpointBytes ?? CHECKPOINT_BYTES) || (every !== undefined && this.sinceCheckpoint >= every))
-    );
-  }
-
-  /** (Re)starts the wait for a quiet moment, at which a due checkpoint is written. */
-  private waitForQuiet() {
-    this.cancelQuiet?.();
-    this.cancelQuiet = (this.options.whenQuiet ?? quietMoment)(() => {
-      this.cancelQuiet = null;
-      if (!this.engine || !this.checkpointDue()) return;
-      if (!this.isIdle()) return this.waitForQuiet();
-      this.checkpoint().catch((e) => console.error('the checkpoint could not be written; the journal still holds every entry', e));
-    });
+    const { entry, bytes } = writes.entry(++this.seq);
+    this.unsent.push({ entry, p, bytes });
   }
 
   /**
@@ -601,10 +399,9 @@ export class SqlStore implements SQLDatabase {
       for (const b of batch) bytes += b.bytes;
       this.sending = true;
       let saved: Promise<void>;
-      if (bytes >= (this.options.checkpointBytes ?? CHECKPOINT_BYTES)) saved = this.checkpoint(false);
+      if (bytes >= this.checkpoints.limit) saved = this.checkpoint(false);
       else {
-        this.sinceCheckpoint += batch.length;
-        this.bytesSinceCheckpoint += bytes;
+        this.checkpoints.journaled(batch.length, bytes);
         saved = this.options.persistence.append(batch.map((b) => b.entry));
       }
       saved.then(
@@ -621,7 +418,7 @@ export class SqlStore implements SQLDatabase {
       );
       return;
     }
-    if (!this.cancelQuiet && this.checkpointDue()) this.waitForQuiet();
+    if (!this.checkpoints.waiting && this.checkpoints.due()) this.checkpoints.waitForQuiet();
   }
 
   /**
@@ -654,24 +451,21 @@ export class SqlStore implements SQLDatabase {
    * after it; as the save of a batch, the batch's own handling does that.
    */
   private checkpoint(alone = true): Promise<void> {
-    this.cancelQuiet?.();
-    this.cancelQuiet = null;
+    this.checkpoints.cancel();
     const db = this.engine!;
     const seq = this.seq;
-    const count = this.sinceCheckpoint;
-    const bytes = this.bytesSinceCheckpoint;
+    const taken = this.checkpoints.taken();
     let file: Uint8Array;
     try {
-      db.exec(`PRAGMA user_version = ${seq | 0}`);
-      file = this.fileAsItStands(db, seq);
+      markSeq(db, seq);
+      file = this.live.asItStands(db, seq) ?? this.export();
     } catch (e) {
       return Promise.reject(e);
     }
     if (alone) this.sending = true;
     return this.options.persistence.checkpoint(file, seq).then(
       () => {
-        this.sinceCheckpoint = Math.max(0, this.sinceCheckpoint - count);
-        this.bytesSinceCheckpoint = Math.max(0, this.bytesSinceCheckpoint - bytes);
+        this.checkpoints.written(taken);
         if (!alone) return;
         this.sending = false;
         this.kick();
@@ -688,29 +482,10 @@ export class SqlStore implements SQLDatabase {
     );
   }
 
-  /**
-   * The database file between transactions, just after `user_version` was set to `seq`: the
-   * engine's own block when it still writes into it (that header field then reads `seq`), else
-   * an exported copy. A block the file has outgrown is not looked at again.
-   */
-  private fileAsItStands(db: EngineDb, seq: number): Uint8Array {
-    const block = this.block;
-    if (block) {
-      const header = new DataView(block.buffer, block.byteOffset, Math.min(block.length, 100));
-      if (header.byteLength === 100 && header.getInt32(USER_VERSION_AT) === (seq | 0)) {
-        const pages = Number(db.exec('PRAGMA page_count')[0].values[0][0]);
-        const size = pages * Number(db.exec('PRAGMA page_size')[0].values[0][0]);
-        if (size > 0 && size <= block.length) return block.subarray(0, size);
-      }
-      this.block = null;
-    }
-    return this.export();
-  }
-
   /** Runs one statement; without `wanted` (no result callback) its result is not built. */
   private execute(db: EngineDb, sql: string, values: SqlValue[], readOnly: boolean, wanted = true): SQLResultSet {
-    if (readOnly && !this.kindOf(sql).read) throw new StatementError({ code: 5, message: 'could not prepare statement (write in a read-only transaction)' });
-    if (wanted && values.length === 0 && this.rows && this.kindOf(sql).read) {
+    if (readOnly && !this.kinds.of(sql).read) throw new StatementError({ code: 5, message: 'could not prepare statement (write in a read-only transaction)' });
+    if (wanted && values.length === 0 && this.rows && this.kinds.of(sql).read) {
       const all = this.rows.all(sql);
       return { rows: { length: all.length, item: (i: number) => all[i] }, rowsAffected: 0, insertId: undefined };
     }
@@ -742,7 +517,7 @@ export class SqlStore implements SQLDatabase {
     } finally {
       stmt.reset();
     }
-    const kind = this.kindOf(sql);
+    const kind = this.kinds.of(sql);
     const rowsAffected = kind.read ? 0 : db.getRowsModified();
     let insertId: number | undefined;
     if (kind.insert) {

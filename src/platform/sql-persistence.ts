@@ -1,0 +1,54 @@
+// Where a store's database file and its journal are kept between runs: the interface the store
+// saves through, a memory double for tests, and the room a loaded file is given to grow into.
+// The page's place (IndexedDB) is in sql-engine-browser.ts, files on disk in sql-engine-node.ts.
+import type { JournalEntry } from './sql-journal.ts';
+
+/** Where a database file and its journal are kept between runs. */
+export interface Persistence {
+  /**
+   * The saved file and the journal. The file is handed to the store, which keeps it as its live
+   * database and writes into it: it must be a block nobody else holds (just read, or copied).
+   */
+  load(): Promise<{ file: Uint8Array | null; journal: JournalEntry[] }>;
+  /** Appends `entries` together: after a failure none of them is in the journal. */
+  append(entries: JournalEntry[]): Promise<void>;
+  /**
+   * Replace the file by `file` (which holds every entry up to `seq`) and drop those entries.
+   * `file` may be a view of the live database, which the next transactions change: what is kept
+   * of it is taken before this call returns.
+   */
+  checkpoint(file: Uint8Array, seq: number): Promise<void>;
+}
+
+/**
+ * Room left after a database file when it is loaded: the engine keeps the file in one block of
+ * memory, and a file that outgrows its block is copied whole into a larger one (some 40 ms at
+ * 50 MB, inside whatever write grew it). With room behind it, the file grows into the room; the
+ * zero bytes there are no part of the database (its header holds its size), and a checkpoint
+ * writes the database alone.
+ */
+export const roomFor = (size: number) => Math.max(1 << 20, Math.ceil(size / 8 / 4096) * 4096);
+
+/** `file` with room behind it (a copy: for when the bytes are not read into a larger block anyway). */
+export const withRoom = (file: Uint8Array): Uint8Array => {
+  const out = new Uint8Array(file.length + roomFor(file.length));
+  out.set(file);
+  return out;
+};
+
+export class MemoryPersistence implements Persistence {
+  file: Uint8Array | null = null;
+  journal: JournalEntry[] = [];
+  async load() {
+    // the store writes into the block it is given: the saved file stays as it was saved
+    return { file: this.file && withRoom(this.file), journal: this.journal.slice() };
+  }
+  async append(entries: JournalEntry[]) {
+    this.journal.push(...structuredClone(entries));
+  }
+  async checkpoint(file: Uint8Array, seq: number) {
+    // a copy: `file` may be a view of the live database, whose own `slice` gives a view again
+    this.file = new Uint8Array(file);
+    this.journal = this.journal.filter((e) => e.seq > seq);
+  }
+}
