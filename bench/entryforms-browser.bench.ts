@@ -112,9 +112,9 @@ try {
   const transfer: number[] = [];
   const deposit: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    await openForm(page, null, 'mutasi', [['#dompet', byLabel(from)], ['#dompet', byLabel(to)]], 'mutasi');
+    await openForm(page, null, 'mutasi', [['#dompetpick', byLabel(from)], ['#dompetpick', byLabel(to)]], 'mutasi');
     transfer.push(await timeSubmit(page, 'mutasi', 13_571 + i, `${from} ‣ ${to}`));
-    await openForm(page, 'TABUNGAN', 'deposit', [['#tabunganpick', ' >> nth=0'], ['#dompet', byLabel(from)]], 'deposit');
+    await openForm(page, 'TABUNGAN', 'deposit', [['#tabunganpick', ' >> nth=0'], ['#dompetpick', byLabel(from)]], 'deposit');
     deposit.push(await timeSubmit(page, 'deposit', 24_681 + i, `${from} ‣ DEPOSIT`));
   }
 

@@ -239,8 +239,8 @@ try {
       await page.tap('#jurnal-plus-pemasukan');
       await page.waitForSelector('#pospick .picker-row');
       await page.tap('#pospick .picker-row >> nth=0');
-      await page.waitForSelector('#dompet .picker-row');
-      await page.tap('#dompet .picker-row:has(.picker-label:text-is("DOMPET AYAH"))');
+      await page.waitForSelector('#dompetpick .picker-row');
+      await page.tap('#dompetpick .picker-row:has(.picker-label:text-is("DOMPET AYAH"))');
       await page.waitForSelector('#input-transaksi-submit');
       await page.fill('#input-transaksi-catatan', `bench ${i}`);
       await page.fill('#input-transaksi-value', '125000');

@@ -113,7 +113,7 @@ async function measure(browser: Browser, server: AppServer, entries: number) {
   let statementRows = 0;
   for (let i = 0; i < 15; i++) {
     await tap(page, '#laporan #L3');
-    l3.push(await timedTap(page, '#dompet .picker-row:has(.picker-label:text-is("DOMPET AYAH"))', 'L3'));
+    l3.push(await timedTap(page, '#dompetpick .picker-row:has(.picker-label:text-is("DOMPET AYAH"))', 'L3'));
     statementRows = await page.locator('#L3 .l-day-row').count();
     await toMenu(page);
   }

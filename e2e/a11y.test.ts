@@ -31,8 +31,8 @@ describe.concurrent('keyboard and clicks', () => {
     await page.waitForSelector('#pospick .picker-row');
     await tabTo(page, '#pospick .picker-row:has(.picker-label:text-is("UANG MAKAN"))', 80);
     await page.keyboard.press(' ');
-    await page.waitForSelector('#dompet .picker-row');
-    await tabTo(page, '#dompet .picker-row:has(.picker-label:text-is("DOMPET AYAH"))', 80);
+    await page.waitForSelector('#dompetpick .picker-row');
+    await tabTo(page, '#dompetpick .picker-row:has(.picker-label:text-is("DOMPET AYAH"))', 80);
     await page.keyboard.press('Enter');
     await page.waitForSelector('#input-transaksi-value');
     await tabTo(page, '#input-transaksi-catatan', 40);
@@ -68,7 +68,7 @@ describe.concurrent('keyboard and clicks', () => {
     await page.click('#arena-plus');
     await page.click('#jurnal-plus-pengeluaran');
     await page.click('#pospick .picker-row:has(.picker-label:text-is("UANG MAKAN"))');
-    await page.click('#dompet .picker-row:has(.picker-label:text-is("DOMPET AYAH"))');
+    await page.click('#dompetpick .picker-row:has(.picker-label:text-is("DOMPET AYAH"))');
     await page.fill('#input-transaksi-catatan', 'makan siang');
     await page.fill('#input-transaksi-value', '30000');
     await page.click('#input-transaksi-submit');
@@ -276,7 +276,7 @@ describe('axe-core over the screen roads', () => {
   it('every report from the report menu, with the picker three of them ask first', async ({ app }) => {
     const page = await app.family();
     const main = new MainScreen(page);
-    const pickers: Record<string, string> = { L3: '#dompet', L9: '#hutangpick', L10: '#tabunganpick' };
+    const pickers: Record<string, string> = { L3: '#dompetpick', L9: '#hutangpick', L10: '#tabunganpick' };
     const found: (Finding & { at: string })[] = [];
     const stops: [string, () => Promise<unknown>][] = [
       ['report menu', async () => {

@@ -38,7 +38,7 @@ describe.concurrent('leaving the entry road', () => {
     await form.tapWallet();
     expect(await form.isHidden()).toBe(true);
     await page.keyboard.press('Escape');
-    await page.waitForSelector('#dompet', { state: 'detached' });
+    await page.waitForSelector('#dompetpick', { state: 'detached' });
     await form.ready();
     expect(await form.wallet()).toBe('DOMPET AYAH');
     await form.pressBack();

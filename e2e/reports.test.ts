@@ -103,7 +103,7 @@ describe('the reports', () => {
     expect(await text(page, '#value-kartukredit')).toBe(money(5_000));
     await closeReport(page, 'L2');
 
-    await openReport(page, 'L3', ['#dompet', 'DOMPET AYAH']);
+    await openReport(page, 'L3', ['#dompetpick', 'DOMPET AYAH']);
     expect(await text(page, '#L3 .l-title')).toBe('Laporan Mutasi Dompet Ayah');
     expect([await text(page, '#total-pemasukan'), await text(page, '#total-pengeluaran')]).toEqual([money(1_000_000), money(215_000)]);
     await closeReport(page, 'L3');

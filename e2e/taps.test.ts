@@ -42,11 +42,11 @@ describe.concurrent('a double tap', () => {
     await page.touchscreen.tap(rowBox.x + rowBox.width / 2, rowBox.y + rowBox.height / 2);
     await page.clock.runFor(100);
     expect(await page.locator('#pospick').count()).toBe(1);
-    expect(await page.locator('#dompet').count()).toBe(0);
+    expect(await page.locator('#dompetpick').count()).toBe(0);
     // once the window has passed, the same tap chooses the category
     await page.clock.runFor(300);
     await page.touchscreen.tap(rowBox.x + rowBox.width / 2, rowBox.y + rowBox.height / 2);
-    await stepUntil(page, '#dompet .picker-row', 2000);
+    await stepUntil(page, '#dompetpick .picker-row', 2000);
     expect(await page.locator('#pospick').count()).toBe(0);
   });
 });

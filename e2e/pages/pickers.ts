@@ -1,4 +1,4 @@
-// The pickers: categories ($_POSPICK, section "pospick") and wallets ($_DOMPETPICK, "dompet").
+// The pickers: categories ($_POSPICK, section "pospick") and wallets ($_DOMPETPICK, "dompetpick").
 import type { Page } from 'playwright-core';
 import { Screen } from './base.ts';
 import { EntryForm } from './entryform.ts';
@@ -44,7 +44,7 @@ export class Picker extends Screen {
 
 export class WalletPicker extends Picker {
   constructor(page: Page) {
-    super(page, '#dompet', '#dompet-back');
+    super(page, '#dompetpick', '#dompetpick-back');
   }
   /** Chooses a wallet for the income/expense road: the form comes next. */
   async chooseWallet(label: string) {

@@ -2,31 +2,35 @@
 // a receivable ("PIUTANG": someone pays the family back into a wallet). Built on the entry
 // form skeleton; the debt and the wallet are picked at open and cannot change afterwards.
 // Neither the wallet's balance nor what is still owed limits the amount.
-import template from '../../template/inputbayar.html?raw';
 import './ledger.css';
 import { pick } from '../shell/screens.ts';
 import type { DebtKind, LocalRequest } from '../util/paths.ts';
 import { checkPayment } from './checks.ts';
-import { entryForm, type EntryForm } from './entryform.ts';
+import { choiceForm } from './choiceform.ts';
+import type { EntryForm } from './entryform.ts';
 
 const amountText = (s: EntryForm) => s.$<HTMLInputElement>('#input-bayar-value')?.value ?? '';
 
-export const $_INPUTBAYAR: EntryForm = entryForm({
+export const $_INPUTBAYAR: EntryForm = choiceForm({
   name: 'input-bayar',
-  template,
   wheelTitle: 'Pilih tanggal mutasi',
   path: '/bayar/insert/',
   pending: ([kategori]): { kategori: DebtKind } => ({ kategori: kategori === 'PIUTANG' ? 'PIUTANG' : 'HUTANG' }),
-  view: (s) => ({ kategori: s.data.kategori }),
+  title: (s) => `BAYAR ${s.data.kategori}`,
+  amountLabel: 'Nilai bayar',
   choices: [
     {
       slot: 'hutang',
       field: 'input-bayar-hutang',
+      placeholder: 'PILIH HUTANG',
+      label: 'Hutang',
       atOpen: (s, answer) => pick('$_HUTANGPICK', [s.data.kategori === 'PIUTANG' ? 'Pilih Piutang' : 'Pilih Hutang', s.data.kategori], answer),
     },
     {
       slot: 'dompet',
       field: 'input-bayar-dompet',
+      placeholder: 'PILIH DOMPET',
+      label: 'Dompet',
       atOpen: (_s, answer) => pick('$_DOMPETPICK', ['PILIH DOMPET', 'REGULER'], answer),
     },
   ],

@@ -2,32 +2,36 @@
 // into a wallet ("PENGAMBILAN"). Built on the entry form skeleton; the goal and the wallet are
 // picked at open and cannot change afterwards. The form checks only the amount: whether the
 // wallet or the goal holds enough is the route's to decide, and its refusal keeps the form.
-import template from '../../template/inputdeposit.html?raw';
 import './ledger.css';
 import { pick } from '../shell/screens.ts';
 import type { DepositKind, LocalRequest } from '../util/paths.ts';
 import { checkDeposit } from './checks.ts';
-import { entryForm, type EntryForm } from './entryform.ts';
+import { choiceForm } from './choiceform.ts';
+import type { EntryForm } from './entryform.ts';
 
 const amountText = (s: EntryForm) => s.$<HTMLInputElement>('#input-deposit-value')?.value ?? '';
 
-export const $_INPUTDEPOSIT: EntryForm = entryForm({
+export const $_INPUTDEPOSIT: EntryForm = choiceForm({
   name: 'input-deposit',
-  template,
   wheelTitle: 'Pilih tanggal deposit',
   path: '/deposit/insert/',
   pending: ([kategori]): { kategori: DepositKind } => ({ kategori: kategori === 'PENGAMBILAN' ? 'PENGAMBILAN' : 'DEPOSIT' }),
-  view: (s) => ({ kategori: s.data.kategori }),
+  title: (s) => s.data.kategori,
+  amountLabel: 'Nilai',
   choices: [
     {
       slot: 'tabungan',
       field: 'input-deposit-tabungan',
+      placeholder: 'PILIH TABUNGAN',
+      label: 'Tabungan',
       // the savings picker with its callback alone: its own title
       atOpen: (_s, answer) => pick('$_TABUNGANPICK', (callback) => [callback], answer),
     },
     {
       slot: 'dompet',
       field: 'input-deposit-dompet',
+      placeholder: 'PILIH DOMPET',
+      label: 'Dompet',
       atOpen: (s, answer) => pick('$_DOMPETPICK', [s.data.kategori === 'DEPOSIT' ? 'DIAMBIL DARI DOMPET' : 'DITRANSFER KE DOMPET', 'REGULER'], answer),
     },
   ],

@@ -1,30 +1,35 @@
 // $_INPUTMUTASI: a transfer from one regular wallet to another wallet (a credit card too, by
 // the first pick only), booked as one transfer row. Built on the entry form skeleton; its own
 // parts are the two wallet pickers and the checks of the wallets and the origin's balance.
-import template from '../../template/inputmutasi.html?raw';
 import './ledger.css';
 import { pick } from '../shell/screens.ts';
 import type { LocalRequest } from '../util/paths.ts';
 import { checkTransfer } from './checks.ts';
-import { entryForm, type EntryForm } from './entryform.ts';
+import { choiceForm } from './choiceform.ts';
+import type { EntryForm } from './entryform.ts';
 
 const amountText = (s: EntryForm) => s.$<HTMLInputElement>('#input-mutasi-value')?.value ?? '';
 
-export const $_INPUTMUTASI: EntryForm = entryForm({
+export const $_INPUTMUTASI: EntryForm = choiceForm({
   name: 'input-mutasi',
-  template,
   wheelTitle: 'Pilih tanggal mutasi',
+  title: () => 'TAMBAH MUTASI PADA',
+  amountLabel: 'Nilai mutasi',
   path: '/mutasi/insert/',
   choices: [
     {
       slot: 'dompetasal',
       field: 'input-mutasi-dompet-asal',
+      placeholder: 'PILIH DOMPET',
+      label: 'Dompet asal',
       atOpen: (_s, answer) => pick('$_DOMPETPICK', ['DOMPET ASAL', 'REGULER'], answer),
       repick: (_s, answer) => pick('$_DOMPETPICK', ['DOMPET ASAL', 'REGULER'], answer),
     },
     {
       slot: 'dompettujuan',
       field: 'input-mutasi-dompet-tujuan',
+      placeholder: 'PILIH DOMPET',
+      label: 'Dompet tujuan',
       atOpen: (_s, answer) => pick('$_DOMPETPICK', ['DOMPET TUJUAN', 'REGULERKK'], answer),
       // a credit card can be the target only by the first pick
       repick: (_s, answer) => pick('$_DOMPETPICK', ['DOMPET TUJUAN', 'REGULER'], answer),

@@ -1,7 +1,6 @@
 // Wallets: the list $_DOMPET (grouped by kind, with balances; a card's balance is its bill),
 // the form $_INPUTDOMPET that adds a wallet or renames it, and the balance sheet
 // $_INITDOMPET that sets a wallet's current balance or a card's current bill.
-import template from '../../template/dompet.html?raw';
 import rowTemplate from '../../template/dompetrow.html?raw';
 import formTemplate from '../../template/inputdompet.html?raw';
 import sheetTemplate from '../../template/initdompet.html?raw';
@@ -9,6 +8,7 @@ import { defineForm } from '../shell/form.ts';
 import { DELETE, EDIT, defineList, type MenuItem } from '../shell/list.ts';
 import { moneyText } from '../util/helpers.ts';
 import { bindKinds, kindOptions, valueOf } from './kinds.ts';
+import { framedList } from './mlist.ts';
 import { CARD_COLOR, type DompetRecord } from './pickers.ts';
 import { CARD, CARD_OPTION, balanceStart, checkDompet, checkSheet, dompetMenu } from './rules.ts';
 import './masters.css';
@@ -34,11 +34,8 @@ const menuOf = (w: DompetRecord): MenuItem<DompetRecord>[] =>
   });
 
 export const $_DOMPET = defineList<DompetRecord>({
-  name: 'dompet',
-  template,
+  ...framedList('dompet', 'dompet', 'main-container', 'Dompet'),
   statusBar: '#7bc70c',
-  ids: { back: 'dompet-back', plus: 'dompet-plus', help: 'dompet-help', area: 'main-container' },
-  refreshArea: 'dompet-scroll',
   path: '/dompet/',
   groupTitle: (kategori) => `dompet ${kategori.toLowerCase()}`,
   rowTemplate,

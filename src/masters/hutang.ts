@@ -1,7 +1,6 @@
 // Debts and receivables: the list $_HUTANG (totals, repayments and a bar) and the form
 // $_INPUTHUTANG. Once set-up has ended, a new debt may move its money: the form asks, and on
 // yes a picked everyday wallet gets the linked transaction (borrowed money in, lent money out).
-import template from '../../template/hutang.html?raw';
 import rowTemplate from '../../template/hutangrow.html?raw';
 import formTemplate from '../../template/inputhutang.html?raw';
 import { dialogs } from '../platform/dialogs.ts';
@@ -12,6 +11,7 @@ import { callBack, type Fields } from '../shell/screen.ts';
 import { pick } from '../shell/screens.ts';
 import { moneyText } from '../util/helpers.ts';
 import { bindKinds, kindOptions, valueOf } from './kinds.ts';
+import { framedList } from './mlist.ts';
 import type { HutangRecord } from './pickers.ts';
 import { PLAIN_MENU, RECEIVABLE_SHORT, checkHutang, hutangBar, walletTooShort } from './rules.ts';
 import './masters.css';
@@ -19,11 +19,8 @@ import './masters.css';
 export const HUTANG_TIP = 'Berhati-hatilah dengan hutang. Usahakan cicilan tiap bulan tidak lebih dari 30% dari total pengeluaran per bulan';
 
 export const $_HUTANG = defineList<HutangRecord>({
-  name: 'hutang',
-  template,
+  ...framedList('hutang', 'hutang', 'main', 'Hutang & Piutang'),
   statusBar: '#7bc70c',
-  ids: { back: 'hutang-back', plus: 'hutang-plus', help: 'hutang-help', area: 'main' },
-  refreshArea: 'hutang-scroll',
   path: '/hutang/',
   groupTitle: (kategori) => kategori.toLowerCase(),
   rowTemplate,

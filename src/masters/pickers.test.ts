@@ -41,7 +41,7 @@ const row = (label: string) => ui.$$('.picker-row').find((r) => r.querySelector(
 
 type Open = (cb: (...a: unknown[]) => void) => void;
 const pickers: [string, Open, string, string, string, unknown[]][] = [
-  ['$_DOMPETPICK', (cb) => $_DOMPETPICK.open('PILIH DOMPET', 'REGULER', cb), '#dompet', '#dompet-back', 'KAS', [false]],
+  ['$_DOMPETPICK', (cb) => $_DOMPETPICK.open('PILIH DOMPET', 'REGULER', cb), '#dompetpick', '#dompetpick-back', 'KAS', [false]],
   ['$_TABUNGANPICK', (cb) => $_TABUNGANPICK.open(cb), '#tabunganpick', '#tabungan-back', 'LIBURAN', [false]],
   ['$_HUTANGPICK', (cb) => $_HUTANGPICK.open('PILIH HUTANG', false, cb), '#hutangpick', '#hutang-back', 'KOVA', [false]],
   ['$_POSPICK', (cb) => $_POSPICK.open('OT', cb), '#pospick', '#pos-back', 'MAKAN', []],
@@ -210,7 +210,7 @@ describe('what the pickers list', () => {
 
     $_DOMPETPICK.open(title, 'TABUNGAN', () => undefined);
     await drawn();
-    expect(ui.$('#dompet-title')!.textContent).toBe(title);
+    expect(ui.$('#dompetpick-title')!.textContent).toBe(title);
     expect(row(nasty)).toBeTruthy();
     $_DOMPETPICK.exit();
 
@@ -272,10 +272,10 @@ describe('the add button', () => {
     const o = opener();
     $_DOMPETPICK.open('PILIH DOMPET', 'REGULER', o.cb);
     await drawn();
-    ui.tap('#dompet-plus');
+    ui.tap('#dompetpick-plus');
     await drawn();
     expect($_DOMPETPICK.meta).toEqual({ title: 'PILIH DOMPET', kategori: 'REGULER' });
-    expect(ui.$('#dompet-title')!.textContent).toBe('PILIH DOMPET');
+    expect(ui.$('#dompetpick-title')!.textContent).toBe('PILIH DOMPET');
     expect(groups()).toEqual([['reguler', ['BANK', 'KAS']]]);
     expect(await h.query('SELECT label FROM dompet WHERE label = ?', ['ARISAN'])).toHaveLength(1);
     ui.back();

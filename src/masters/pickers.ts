@@ -57,8 +57,8 @@ const titled = <F>(meta: Meta<F>) => ({
 const dompetMeta: Meta<DompetFilter> = { title: '', kategori: false };
 export const $_DOMPETPICK = Object.assign(
   definePicker<DompetRecord, [title: string, kategori: DompetFilter, callback?: PickAnswer<DompetRecord>]>({
-    name: 'dompet',
-    ids: 'dompet',
+    name: 'dompetpick',
+    ids: 'dompetpick',
     area: 'main-container',
     rowTemplate: dompetRow,
     path: '/dompet/',

@@ -1,12 +1,12 @@
 // Income and expense categories: the list $_POSEDIT of one direction, laid over the page, and
 // the twin forms $_INPUTPOSIN and $_INPUTPOSOT on one template, which add a category or change
 // its label, group and icon.
-import template from '../../template/posedit.html?raw';
 import rowTemplate from '../../template/posrow.html?raw';
 import formTemplate from '../../template/inputpos.html?raw';
 import { defineForm, type FormScreen } from '../shell/form.ts';
 import { DELETE, EDIT, defineList, type ListScreen } from '../shell/list.ts';
 import { valueOf } from './kinds.ts';
+import { listTemplate, type ListFrame } from './mlist.ts';
 import type { Direction, PosRecord } from './pickers.ts';
 import { checkPos } from './rules.ts';
 import './masters.css';
@@ -19,7 +19,7 @@ type PosList = ListScreen<PosRecord, [inot?: Direction]> & { inot: Direction };
 export const $_POSEDIT: PosList = Object.assign(
   defineList<PosRecord, [inot?: Direction]>({
     name: 'posedit',
-    template,
+    template: listTemplate,
     kind: 'overlay',
     statusBar: '#7bc70c',
     ids: { back: 'pos-back', area: 'main' },
@@ -30,7 +30,8 @@ export const $_POSEDIT: PosList = Object.assign(
     start(_s, [inot]) {
       if (inot === 'IN' || inot === 'OT') $_POSEDIT.inot = inot;
     },
-    view: () => ({ title: $_POSEDIT.inot === 'IN' ? 'Pos Pemasukan' : 'Pos Pengeluaran' }),
+    // no tips; the add button is bound here, with the direction's form
+    view: (): ListFrame => ({ name: 'posedit', ids: 'pos', area: 'main', title: $_POSEDIT.inot === 'IN' ? 'Pos Pemasukan' : 'Pos Pengeluaran', help: false }),
     groupTitle: (kategori) => kategori.toLowerCase(),
     rowTemplate,
     menu: () => [{ label: EDIT, run: (s, r) => s.visit(POS_FORMS[$_POSEDIT.inot], r) }, DELETE],

@@ -125,14 +125,14 @@ describe('the pickers\' add buttons', () => {
     const picked: unknown[] = [];
     $_DOMPETPICK.open('PILIH DOMPET', 'REGULER', (w?: unknown) => picked.push(w));
     await settle();
-    ui.tap('#dompet-plus');
+    ui.tap('#dompetpick-plus');
     await settle();
     expect(ui.$('#input-dompet-title')?.textContent).toBe('TAMBAH DOMPET');
     type('#input-dompet-label', 'dompet nenek');
     $_INPUTDOMPET.setIcon('ID21');
     ui.tap('#input-dompet-submit');
     await settle();
-    const row = ui.$$('#dompet .picker-row').find((r) => r.textContent?.includes('DOMPET NENEK'))!;
+    const row = ui.$$('#dompetpick .picker-row').find((r) => r.textContent?.includes('DOMPET NENEK'))!;
     ui.tap(row);
     await settle();
     expect(picked).toEqual([expect.objectContaining({ label: 'DOMPET NENEK', kategori: 'REGULER' })]);

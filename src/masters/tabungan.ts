@@ -1,7 +1,6 @@
 // Savings goals: the list $_TABUNGAN (plain and planned goals with target, amount and a bar),
 // the form $_INPUTTABUNGAN that adds a goal or edits its label, icon and target, and the
 // opening-amount sheet $_INITTABUNGAN.
-import template from '../../template/tabungan.html?raw';
 import rowTemplate from '../../template/tabunganrow.html?raw';
 import formTemplate from '../../template/inputtabungan.html?raw';
 import sheetTemplate from '../../template/inittabungan.html?raw';
@@ -11,6 +10,7 @@ import { DELETE, EDIT, defineList } from '../shell/list.ts';
 import { pick } from '../shell/screens.ts';
 import { moneyText } from '../util/helpers.ts';
 import { bindKinds, kindOptions, valueOf } from './kinds.ts';
+import { framedList } from './mlist.ts';
 import type { TabunganRecord } from './pickers.ts';
 import { OPENING_AMOUNT, checkSheet, checkTabungan, openingStart, tabunganBar } from './rules.ts';
 import './masters.css';
@@ -22,11 +22,8 @@ export const TABUNGAN_TIP = [
 ].join('<br><br>');
 
 export const $_TABUNGAN = defineList<TabunganRecord>({
-  name: 'tabungan',
-  template,
+  ...framedList('tabungan', 'tabungan', 'main', 'Tabungan'),
   statusBar: '#7bc70c',
-  ids: { back: 'tabungan-back', plus: 'tabungan-plus', help: 'tabungan-help', area: 'main' },
-  refreshArea: 'tabungan-scroll',
   path: '/tabungan/',
   groupTitle: (kategori) => kategori.toLowerCase(),
   rowTemplate,
