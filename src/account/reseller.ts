@@ -31,16 +31,15 @@ const buildDocument = (done: (doc: unknown) => void) => {
 function startBackup(s: Screen) {
   if (s.busy) return;
   s.busy = true;
-  $_LOADING.show();
+  const hide = $_LOADING.show();
   const section = s.section;
   buildDocument((doc) => {
+    hide();
     if (s.section !== section || !s.isOpen()) {
-      $_LOADING.hide();
       return;
     }
     s.busy = false;
     if (!doc) {
-      $_LOADING.hide();
       dialogs().alert(NOT_BUILT);
       return;
     }
@@ -49,7 +48,6 @@ function startBackup(s: Screen) {
       data = JSON.stringify(doc);
     } catch (e) {
       console.error('the backup document could not be written as text', e);
-      $_LOADING.hide();
       dialogs().alert(NOT_BUILT);
       return;
     }
@@ -61,7 +59,6 @@ function startBackup(s: Screen) {
         close(s);
       });
     });
-    $_LOADING.hide();
   });
 }
 
