@@ -235,7 +235,8 @@ describe('openings', () => {
     });
     s.exit();
     answer({ destroy: () => drawn.push('destroyed') });
-    await flush();
+    // the step above runs before this await ends
+    await chart;
     ui.advance(100);
     expect(drawn).toEqual(['destroyed']);
     expect(ui.clock.pendingTimers()).toBe(0);
