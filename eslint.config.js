@@ -1,4 +1,4 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { dirname, extname, relative, resolve, sep } from 'node:path';
 import js from '@eslint/js';
@@ -90,6 +90,47 @@ const layerRule = {
   },
 };
 
+/** The modules a file imports for their values (type-only imports leave no trace at run time). */
+const VALUE_IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"](\.[^'"?#]+\.ts)['"]/gm;
+const importsOf = new Map();
+const valueImports = (file) => {
+  let found = importsOf.get(file);
+  if (!found) {
+    const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    found = [...text.matchAll(VALUE_IMPORT)].map((m) => resolve(dirname(file), m[1]));
+    importsOf.set(file, found);
+  }
+  return found;
+};
+
+// A module may not reach itself again through what it imports: a cycle makes the order of
+// evaluation decide which of its values are still undefined.
+const cycleRule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename;
+    // what this file holds now, not what the disk held when the run began
+    importsOf.delete(file);
+    const seen = new Set();
+    const path = (from, trail) => {
+      for (const next of valueImports(from)) {
+        if (next === file) return [...trail, next];
+        if (seen.has(next)) continue;
+        seen.add(next);
+        const found = path(next, [...trail, next]);
+        if (found) return found;
+      }
+      return null;
+    };
+    return {
+      Program(node) {
+        const cycle = path(file, [file]);
+        if (cycle) context.report({ node, message: `import cycle: ${cycle.map((f) => relative(context.cwd, f).split(sep).join('/')).join(' -> ')}` });
+      },
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'img/**', 'music/**', 'font/**'] },
   js.configs.recommended,
@@ -102,7 +143,12 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    plugins: { layers: { rules: { imports: layerRule } } },
+    plugins: { layers: { rules: { imports: layerRule, 'no-cycle': cycleRule } } },
     rules: { 'layers/imports': 'error' },
+  },
+  {
+    // the kit's modules import one another one way only
+    files: ['src/shell/**/*.ts'],
+    rules: { 'layers/no-cycle': 'error' },
   },
 );

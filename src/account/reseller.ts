@@ -34,16 +34,15 @@ const buildDocument = (done: (doc: unknown) => void) => {
 function startBackup(s: Screen) {
   if (s.busy) return;
   s.busy = true;
-  $_LOADING.show();
+  const hide = $_LOADING.show();
   const section = s.section;
   buildDocument((doc) => {
+    hide();
     if (s.section !== section || !s.isOpen()) {
-      $_LOADING.hide();
       return;
     }
     s.busy = false;
     if (!doc) {
-      $_LOADING.hide();
       dialogs().alert(NOT_BUILT);
       return;
     }
@@ -52,7 +51,6 @@ function startBackup(s: Screen) {
       data = JSON.stringify(doc);
     } catch (e) {
       console.error('the backup document could not be written as text', e);
-      $_LOADING.hide();
       dialogs().alert(NOT_BUILT);
       return;
     }
@@ -74,7 +72,6 @@ function startBackup(s: Screen) {
           () => dialogs().alert(message),
         ),
     );
-    $_LOADING.hide();
   });
 }
 

@@ -15,7 +15,8 @@
 import template from '../../template/anggaran.html?raw';
 import rowTemplate from '../../template/anggaranrow.html?raw';
 import './anggaran.css';
-import { doughnut, type Doughnut } from '../platform/chart.ts';
+import { doughnut } from '../platform/chart.ts';
+import { disposables, type Disposables } from '../shell/dispose.ts';
 import { $_LOADING } from '../shell/loading.ts';
 import { DELETE, EDIT, defineList, type ListScreen } from '../shell/list.ts';
 import { elementFrom } from '../shell/screen.ts';
@@ -36,43 +37,36 @@ export type BudgetScreen = ListScreen<BudgetLine> & {
   date: BudgetCursor;
 };
 
-/** While the screen is open: its loading overlay, whether the last load was refused, its chart, the month box's zoom. */
-const state = { overlay: false, refused: false, chart: null as Doughnut | null, charts: 0, zoom: null as Cancel | null };
+/** While the screen is open: its loading overlay's hide, whether the last load was refused, what goes with its chart, the month box's zoom. */
+const state = { overlay: null as (() => void) | null, refused: false, chart: null as Disposables | null, zoom: null as Cancel | null };
 
 const screenWidth = () => Number(optionalGlobal('screen_w')) || 360;
 const monthLabel = (c: BudgetCursor) => String(c.bulan.label).toUpperCase();
 
+/** One overlay while the month loads, however many loads overtake each other. */
 const showOverlay = () => {
-  if (state.overlay) return;
-  state.overlay = true;
-  $_LOADING.show();
+  state.overlay ??= $_LOADING.show();
 };
 const hideOverlay = () => {
-  if (!state.overlay) return;
-  state.overlay = false;
-  $_LOADING.hide();
+  state.overlay?.();
+  state.overlay = null;
 };
 
 /** Takes the chart drawn (or about to be drawn) away. */
 const dropChart = () => {
-  state.charts++;
-  state.chart?.destroy();
+  state.chart?.end();
   state.chart = null;
 };
 
-/** Draws the doughnut of planned against used on the totals box's canvas, in the next animation frame. */
+/** Draws the doughnut of planned against used on the totals box's canvas, in the next animation frame; a redraw or a close that comes first takes it away. */
 function drawChart(s: BudgetScreen, planned: number, used: number) {
-  const my = ++state.charts;
-  s.frame(() => {
+  const mine = (state.chart = disposables());
+  s.dispose(mine.end);
+  mine.frame(() => {
     const canvas = s.$<HTMLCanvasElement>('#chart-anggaran');
-    if (!canvas || my !== state.charts) return;
+    if (!canvas) return;
     doughnut(canvas, { labels: [], values: [planned, used], colors: CHART_COLORS }, { still: true }).then(
-      (chart) => {
-        // a redraw or a close came first
-        if (my !== state.charts || !canvas.isConnected) return chart.destroy();
-        state.chart = chart;
-        s.dispose(() => chart.destroy());
-      },
+      (chart) => void mine.dispose(() => chart.destroy()),
       () => undefined,
     );
   });
@@ -115,9 +109,7 @@ function stepTo(s: BudgetScreen, step: 1 | -1) {
     box.classList.add('animated', 'anggaran-zoom');
     state.zoom = onAnimationEnd(box, 600, () => box.classList.remove('animated', 'anggaran-zoom'));
   }
-  s.init(false, () => {
-    if (s.isOpen()) s.fres();
-  });
+  s.init(false, () => s.fres());
 }
 
 const list = defineList<BudgetLine>({

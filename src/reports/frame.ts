@@ -18,9 +18,10 @@ import headTemplate from '../../template/laporan-head.html?raw';
 import pickdateTemplate from '../../template/laporan-pickdate.html?raw';
 import rangeTemplate from '../../template/laporan-range.html?raw';
 import rowsTemplate from '../../template/laporan-rows.html?raw';
-import { doughnut, type Doughnut } from '../platform/chart.ts';
+import { doughnut } from '../platform/chart.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { wheel } from '../platform/wheel.ts';
+import { disposables, type Disposables } from '../shell/dispose.ts';
 import { callBack, defineScreen, elementFrom, type Fields, type Screen } from '../shell/screen.ts';
 import { optionalGlobal, pick } from '../shell/screens.ts';
 import { NAMABULAN, NOMORBULAN, STRINGTANGGAL, bulanstring, mm, moneyText, yyyy } from '../util/helpers.ts';
@@ -121,7 +122,8 @@ export function defineReport(desc: ReportSpec): Report {
   let boxLayer: (() => void) | null = null;
   let headBound = false;
   let closeBound = false;
-  let chart: { canvas: HTMLCanvasElement; drawing: Promise<Doughnut | null> } | null = null;
+  /** What goes with the doughnut of the latest drawing (the chart, once the library has drawn it). */
+  let chart: Disposables | null = null;
 
   const bindClose = (s: Report) => {
     if (closeBound) return;
@@ -145,19 +147,21 @@ export function defineReport(desc: ReportSpec): Report {
   };
 
   const chooseMonth = (s: Report, field: HTMLElement, isEnd: boolean) =>
-    yearsThen(s, (years) => {
-      if (!s.isOpen()) return;
-      wheel().show(
-        { title: 'Pilih Bulan', theme: 'dark', positiveButtonText: 'Pilih', negativeButtonText: 'Batal', items: [MONTH_NAMES, years.map((description) => ({ description }))] },
-        ([m, y]) => {
-          const month = NOMORBULAN(m.description);
-          const year = Number(y.description);
-          if (!month || !year) return;
-          field.setAttribute('date', isEnd ? lastDay(month, year) : firstDay(month, year));
-          field.textContent = `${NAMABULAN('long', month).toUpperCase()} ${year}`;
-        },
-      );
-    });
+    yearsThen(
+      s,
+      s.opening.live((years) =>
+        wheel().show(
+          { title: 'Pilih Bulan', theme: 'dark', positiveButtonText: 'Pilih', negativeButtonText: 'Batal', items: [MONTH_NAMES, years.map((description) => ({ description }))] },
+          ([m, y]) => {
+            const month = NOMORBULAN(m.description);
+            const year = Number(y.description);
+            if (!month || !year) return;
+            field.setAttribute('date', isEnd ? lastDay(month, year) : firstDay(month, year));
+            field.textContent = `${NAMABULAN('long', month).toUpperCase()} ${year}`;
+          },
+        ),
+      ),
+    );
 
   const submit = (s: Report) => {
     const chosen = { mulai: s.$('.pickdate-box-start')!.getAttribute('date') ?? '', akhir: s.$('.pickdate-box-end')!.getAttribute('date') ?? '' };
@@ -167,9 +171,7 @@ export function defineReport(desc: ReportSpec): Report {
       return;
     }
     pending = chosen;
-    s.init(false, () => {
-      if (s.isOpen()) s.fres();
-    });
+    s.init(false, () => s.fres());
   };
 
   const bindHead = (s: Report) => {
@@ -185,9 +187,8 @@ export function defineReport(desc: ReportSpec): Report {
   };
 
   const dropChart = () => {
-    const old = chart;
+    chart?.end();
     chart = null;
-    void old?.drawing.then((c) => c?.destroy());
   };
 
   const drawChart = (s: Report) => {
@@ -201,24 +202,13 @@ export function defineReport(desc: ReportSpec): Report {
       values: slices.values.map((v) => Math.max(0, v)),
       colors: slices.labels.map((_, i) => FILLS[i] ?? SPARE_FILL),
     };
-    const mine = {
-      canvas,
-      drawing: doughnut(canvas, data, { border: { width: 1, color: 'rgba(0, 0, 0, 0.1)' } }).then(
-        (c) => {
-          if (chart === mine && canvas.isConnected && s.isOpen()) {
-            s.dispose(() => c.destroy());
-            return c;
-          }
-          c.destroy();
-          return null;
-        },
-        (e) => {
-          console.error('the chart could not be drawn', e);
-          return null;
-        },
-      ),
-    };
-    chart = mine;
+    // a chart drawn after a redraw or the close goes at once
+    const mine = (chart = disposables());
+    s.dispose(mine.end);
+    doughnut(canvas, data, { border: { width: 1, color: 'rgba(0, 0, 0, 0.1)' } }).then(
+      (c) => void mine.dispose(() => c.destroy()),
+      (e) => console.error('the chart could not be drawn', e),
+    );
   };
 
   const report: Report = defineScreen<ReportData>({

@@ -117,6 +117,25 @@ describe('the chart reports', () => {
     expect(charts.drawn[1].destroyed).toBe(true);
   });
 
+  it('a doughnut the library hands over after a redraw or after the close is destroyed at once', async () => {
+    // the library answers only when the test says
+    const late: (() => void)[] = [];
+    let destroyed = 0;
+    setChartDrawer({ doughnut: () => new Promise((r) => late.push(() => r({ update: () => undefined, destroy: () => destroyed++ }))) });
+    $_L1.open(() => undefined);
+    await settle();
+    $_L1.pull!.refresh();
+    await settle();
+    ui.advance(500);
+    await settle();
+    expect(late).toHaveLength(2);
+    $_L1.exit();
+    for (const answer of late) answer();
+    await settle();
+    // each once: the one the pull replaced and the one the close took away
+    expect(destroyed).toBe(2);
+  });
+
   it('a debt repaid beyond its amount lowers the total and draws no slice', async () => {
     await h.ok('/bayar/insert/', { user, tanggal: '2022-03-01', hutang: f.koperasi, dompet: f.kas, nilai: 1500 });
     $_L6.open(() => undefined);

@@ -83,13 +83,14 @@ export function defineForm<D = any, A extends unknown[] = any[]>(desc: FormSpec<
   const chooseIcon = (f: FormScreen<D, A>) => {
     const chooser = screenNamed('$_ICON');
     if (!chooser || !desc.icon) return;
-    const section = f.section;
     f.hide();
-    chooser.open(desc.icon.group, (id?: string | false) => {
-      if (f.section !== section || !f.isOpen()) return;
-      f.show();
-      if (typeof id === 'string') showIcon(f, id);
-    });
+    chooser.open(
+      desc.icon.group,
+      f.opening.live((id?: string | false) => {
+        f.show();
+        if (typeof id === 'string') showIcon(f, id);
+      }),
+    );
   };
 
   const submit = (f: FormScreen<D, A>) => {

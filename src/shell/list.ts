@@ -116,13 +116,13 @@ export function defineList<R extends ListRecord, A extends unknown[] = any[]>(de
     const items = desc.menu(record);
     $_MENU.open(
       items.map((item) => (typeof item === 'string' ? item : item.label)),
-      (answer: unknown) => {
+      l.opening.live((answer: unknown) => {
         const item = items[Number(answer) - 1];
-        if (!item || !l.isOpen()) return;
+        if (!item) return;
         if (item === EDIT) openForm(l, record);
         else if (item === DELETE) remove(l, record);
         else item.run(l, record);
-      },
+      }),
     );
   };
 
@@ -134,10 +134,13 @@ export function defineList<R extends ListRecord, A extends unknown[] = any[]>(de
   const remove = (l: ListScreen<R, A>, record: R) => {
     if (!desc.deletePath) return;
     const path = desc.deletePath;
-    dialogs().confirm(DELETE_QUESTION, (button) => {
-      if (button !== 1 || !l.isOpen()) return;
-      l.send(path, { index: record.index }, () => l.reopen(), (message) => dialogs().alert(message));
-    });
+    dialogs().confirm(
+      DELETE_QUESTION,
+      l.opening.live((button) => {
+        if (button !== 1) return;
+        l.send(path, { index: record.index }, () => l.reopen(), (message) => dialogs().alert(message));
+      }),
+    );
   };
 
   const list = defineScreen<R[], A>({

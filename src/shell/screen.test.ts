@@ -196,6 +196,83 @@ describe('drawing and closing', () => {
   });
 });
 
+describe('openings', () => {
+  /** Opens a screen, keeps its opening, then ends that opening the way the case says. */
+  const ends: [string, (s: Screen) => void][] = [
+    ['closes', (s) => s.exit()],
+    ['opens again', (s) => s.open()],
+    ['is covered by a full screen', () => screen('cover', { kind: 'full' }).open()],
+  ];
+
+  it.each(ends)('once the screen %s, a timer of the old opening never fires, a dispose fn added to it runs at once', (_case, end) => {
+    const s = screen('sheet');
+    s.open();
+    ui.settle();
+    const old = s.opening;
+    const fired: string[] = [];
+    old.after(50, () => fired.push('before the end'));
+    end(s);
+    expect(old.alive).toBe(false);
+    old.after(10, () => fired.push('after'));
+    old.every(10, () => fired.push('every'));
+    old.frame(() => fired.push('frame'));
+    old.dispose(() => fired.push('disposed'));
+    expect(fired).toEqual(['disposed']);
+    ui.advance(1_000);
+    expect(fired).toEqual(['disposed']);
+  });
+
+  it('a step that comes back after the close adds to an ended opening: its timer is not started, its chart goes at once', async () => {
+    const s = screen('sheet');
+    s.open();
+    ui.settle();
+    const drawn: string[] = [];
+    let answer!: (chart: { destroy(): void }) => void;
+    const chart = new Promise<{ destroy(): void }>((r) => (answer = r));
+    void chart.then((c) => {
+      s.dispose(() => c.destroy());
+      s.after(10, () => drawn.push('animated'));
+    });
+    s.exit();
+    answer({ destroy: () => drawn.push('destroyed') });
+    // the step above runs before this await ends
+    await chart;
+    ui.advance(100);
+    expect(drawn).toEqual(['destroyed']);
+    expect(ui.clock.pendingTimers()).toBe(0);
+  });
+
+  it('a reopen does not run the old opening\'s timers; the new opening keeps its own', () => {
+    const s = screen('sheet');
+    s.open();
+    ui.settle();
+    const fired: string[] = [];
+    s.after(100, () => fired.push('first'));
+    s.every(40, () => fired.push('first every'));
+    s.open();
+    s.after(100, () => fired.push('second'));
+    ui.advance(100);
+    expect(fired).toEqual(['second']);
+    const live = s.opening.live((x: string) => fired.push(x));
+    live('while open');
+    s.exit();
+    live('after the close');
+    expect(fired).toEqual(['second', 'while open']);
+  });
+
+  it('the first steps of an open overtaken by another draw nothing', () => {
+    let draw!: () => void;
+    const late = screen('late', { before: (_s, _a, go) => (draw = go) });
+    late.open();
+    const first = draw;
+    late.open();
+    first();
+    expect(late.isOpen()).toBe(false);
+    draw();
+    expect(late.isOpen()).toBe(true);
+  });
+});
+
 describe('pull-to-refresh', () => {
   it('reloads, waits 500 ms after the data, ends the gesture and redraws', () => {
     let rows = [{ label: 'A' }];
@@ -292,6 +369,20 @@ describe('$_POPUP, $_LOADING and the click sound', () => {
     expect(ui.$$('.loading')).toHaveLength(2);
     ui.advance(1);
     expect(ui.$$('.loading')).toHaveLength(1);
+  });
+
+  it("each show's own hide takes away its own layer, once, 100 ms later", () => {
+    screen('home', { kind: 'full' }).open();
+    const first = $_LOADING.show();
+    const second = $_LOADING.show();
+    const layers = ui.$$('.loading');
+    second();
+    second();
+    ui.advance(100);
+    expect(ui.$$('.loading')).toEqual([layers[0]]);
+    first();
+    ui.advance(100);
+    expect(ui.$$('.loading')).toEqual([]);
   });
 
   it.each([
