@@ -9,11 +9,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { registerApi } from './api.ts';
+import { registerApi, Refused } from './api.ts';
+import type { SessionTimes } from './accounts.ts';
 import { openDatabase, type Db } from './db.ts';
 import { parseForm } from './form.ts';
 import { DEFAULT_LIMIT, FailureLimiter, type LimitOptions } from './limiter.ts';
-import type { ScryptCost } from './passwords.ts';
+import { HashQueueFull, type ScryptCost } from './passwords.ts';
+import type { PasswordChecks } from './signin.ts';
 import { DEMO_PASSWORD_DEFAULT, seed } from './seed.ts';
 
 export interface ServerOptions {
@@ -32,8 +34,18 @@ export interface ServerOptions {
   passwordTries?: LimitOptions;
   /** Largest backup upload as sent (form-encoded), in bytes. */
   backupBodyLimit?: number;
-  /** The address the server is reached at, for the links it hands out; else the request's own. */
+  /** The address the server is reached at, for the links it hands out; else the one it listens on. */
   publicUrl?: string;
+  /** How long a session lasts unused and at most (seconds). */
+  sessions?: SessionTimes;
+  /** Backups kept per account. */
+  backupsKept?: number;
+  /** New accounts allowed per address in a window. */
+  registrations?: LimitOptions;
+  /** Time allowed for a request to arrive whole, in milliseconds. */
+  requestTimeoutMs?: number;
+  /** The time, for session ends and limits; the real clock unless given. */
+  clock?: () => number;
   /** Other origins the page may talk to (a `SERVER` set at build time). */
   connectSources?: string[];
 }
@@ -42,6 +54,8 @@ export const DEFAULT_DATA_DIR = new URL('../data', import.meta.url).pathname;
 /** A form-encoded backup runs to about twice its document; 64 MB holds stores several times the ten-year one. */
 export const DEFAULT_BACKUP_LIMIT = 64 * 1024 * 1024;
 export const DEFAULT_REQUESTS_PER_MINUTE = 120;
+/** A request whose body has not come whole by then is ended. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 const MESSAGES = {
   notFound: 'Alamat tidak ditemukan !!!',
@@ -49,7 +63,11 @@ const MESSAGES = {
   tooMany: 'Terlalu banyak permintaan, coba lagi sebentar lagi !!!',
   badRequest: 'Permintaan tidak dapat dibaca !!!',
   failed: 'Terjadi kesalahan di server, coba lagi nanti !!!',
+  busy: 'Server sedang sibuk, coba lagi sebentar lagi !!!',
+  slow: 'Data terlalu lama dikirim, coba lagi !!!',
 } as const;
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '0.0.0.0', '::']);
 
 const pathOf = (url: string) => url.split('?')[0];
 
@@ -62,7 +80,7 @@ export function contentSecurityPolicy(extra: string[] = []) {
       'script-src': ["'self'", "'wasm-unsafe-eval'"],
       'script-src-attr': ["'none'"],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': ["'self'", 'data:', 'blob:', 'https:', ...extra],
+      'img-src': ["'self'", 'data:', 'blob:', ...extra],
       'font-src': ["'self'", 'data:'],
       'media-src': ["'self'", 'data:', 'blob:'],
       'connect-src': ["'self'", ...extra],
@@ -76,7 +94,9 @@ export function contentSecurityPolicy(extra: string[] = []) {
   };
 }
 
-export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance & { db: Db }> {
+export type Server = FastifyInstance & { db: Db; passwords: PasswordChecks };
+
+export async function buildServer(options: ServerOptions = {}): Promise<Server> {
   const root = options.root === false ? null : resolve(options.root ?? new URL('../dist', import.meta.url).pathname);
   if (root && !existsSync(resolve(root, 'index.html'))) throw new Error(`no built page in ${root}: run "vite build" first`);
 
@@ -102,17 +122,63 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     } as FastifyServerOptions['logger'];
   }
 
-  const app = Fastify({ logger }) as unknown as FastifyInstance & { db: Db };
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger,
+    // an address that cannot be read is refused without repeating it: it may carry anything
+    frameworkErrors: (err: FastifyError, req: { url: string; log: { info(o: object, m: string): void } }, reply: { code(n: number): { send(b: object): void } }) => {
+      req.log.info({ code: err.code, url: pathOf(req.url).slice(0, 200) }, 'request refused');
+      reply.code(200).send({ status: false, message: MESSAGES.badRequest });
+    },
+  } as FastifyServerOptions) as unknown as Server;
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
-  await app.register(helmet, { contentSecurityPolicy: contentSecurityPolicy(options.connectSources) });
+  // links are built from the configured address, else from the one the server listens on,
+  // never from what a request says its host is
+  const publicUrl = () => {
+    if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
+    const a = app.server.address();
+    if (!a || typeof a === 'string') return 'http://localhost';
+    const host = LOOPBACK.has(a.address) ? 'localhost' : a.family === 'IPv6' ? `[${a.address}]` : a.address;
+    return `http://${host}:${a.port}`;
+  };
+
+  // a request whose body has not come whole in time is answered 408 and its connection closed,
+  // so that a body sent slowly cannot hold the connection and what it has sent so far
+  app.addHook('onRequest', (req, reply, done) => {
+    const timer = setTimeout(() => {
+      if (req.raw.complete) return;
+      const socket = req.raw.socket;
+      req.log.info({ url: pathOf(req.url) }, 'request body too slow');
+      if (!reply.raw.headersSent && socket.writable) {
+        const body = JSON.stringify({ status: false, message: MESSAGES.slow });
+        socket.end(`HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+      }
+      socket.destroySoon();
+    }, requestTimeout);
+    const stop = () => clearTimeout(timer);
+    reply.raw.once('finish', stop);
+    reply.raw.once('close', stop);
+    done();
+  });
+
+  await app.register(helmet, { contentSecurityPolicy: contentSecurityPolicy(options.connectSources), strictTransportSecurity: false });
+  // HSTS only means something over https; over plain http it would be a promise not kept
+  app.addHook('onSend', async (req, reply) => {
+    if (req.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
+  });
   await app.register(formbody, { parser: parseForm });
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ status: false, message: MESSAGES.notFound }));
   // A refusal reaches the app as an answer it shows (status false with a message); only a
   // missing path and a fault of the server keep their HTTP status.
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Refused) return reply.code(200).send({ status: false, message: err.message });
+    if (err instanceof HashQueueFull) {
+      req.log.warn({ url: pathOf(req.url) }, 'password checks queue full');
+      return reply.code(200).send({ status: false, message: MESSAGES.busy });
+    }
     const code = err.statusCode ?? 500;
     if (code >= 500) {
       req.log.error({ err }, 'request failed');
@@ -124,16 +190,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(200).send({ status: false, message });
   });
 
-  await app.register(async (api) =>
-    registerApi(api, {
+  let passwords: PasswordChecks | undefined;
+  await app.register(async (api) => {
+    passwords = await registerApi(api, {
       db,
-      limiter: new FailureLimiter(options.passwordTries ?? DEFAULT_LIMIT),
+      limiter: new FailureLimiter(options.passwordTries ?? DEFAULT_LIMIT, options.clock),
       backupBodyLimit: options.backupBodyLimit ?? DEFAULT_BACKUP_LIMIT,
       requestsPerMinute: options.requestsPerMinute ?? DEFAULT_REQUESTS_PER_MINUTE,
       cost: options.cost,
-      publicUrl: options.publicUrl,
-    }),
-  );
+      publicUrl,
+      sessions: options.sessions,
+      backupsKept: options.backupsKept,
+      registrations: options.registrations,
+      clock: options.clock,
+    });
+  });
+  /** The password checks with their failure counts, for other pages that sign a family in. */
+  app.decorate('passwords', passwords!);
 
   if (root) {
     await app.register(fastifyStatic, {
