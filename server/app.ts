@@ -2,7 +2,7 @@
 // online services on the same origin. Its data lives in one SQLite file under the data folder.
 //
 // What is logged of a request is its method, its path without the query and the address it
-// came from: never a body (passwords, backups) and never a query (the session token).
+// came from: never a body (passwords, backups, the session token) and never a query.
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
@@ -44,6 +44,11 @@ export interface ServerOptions {
   registrations?: LimitOptions;
   /** Time allowed for a request to arrive whole, in milliseconds. */
   requestTimeoutMs?: number;
+  /**
+   * Behind a proxy: which proxies to believe about the client's address and protocol (the
+   * forwarded headers), as fastify's `trustProxy` takes it; none unless given.
+   */
+  trustProxy?: boolean | string | string[] | number;
   /** The time, for session ends and limits; the real clock unless given. */
   clock?: () => number;
   /** Other origins the page may talk to (a `SERVER` set at build time). */
@@ -125,6 +130,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger,
+    ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
     // an address that cannot be read is refused without repeating it: it may carry anything
     frameworkErrors: (err: FastifyError, req: { url: string; log: { info(o: object, m: string): void } }, reply: { code(n: number): { send(b: object): void } }) => {
       req.log.info({ code: err.code, url: pathOf(req.url).slice(0, 200) }, 'request refused');
