@@ -67,7 +67,7 @@ export interface ApiOptions {
   limiter: FailureLimiter;
   cost?: ScryptCost;
   /** The address this server is reached at, for picture and article links. */
-  publicUrl: () => string;
+  publicUrl: (req: FastifyRequest) => string;
   sessions?: SessionTimes;
   backupsKept?: number;
   registrations?: LimitOptions;
@@ -127,7 +127,7 @@ export async function registerApi(app: FastifyInstance, o: ApiOptions): Promise<
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
-  const absolute = (path: string) => (/^https?:\/\//.test(path) ? path : o.publicUrl() + path);
+  const absolute = (req: FastifyRequest, path: string) => (/^https?:\/\//.test(path) ? path : o.publicUrl(req) + path);
 
   /** The account of the request's session, also matching its `user` field when one is sent. */
   const signedIn = (req: FastifyRequest, token = tokenOf(req)): Account | undefined => {
@@ -312,23 +312,23 @@ export async function registerApi(app: FastifyInstance, o: ApiOptions): Promise<
   const articles = db.prepare('SELECT id, judul, image, time FROM artikel ORDER BY urut');
   const article = db.prepare('SELECT judul, image, time, isi FROM artikel WHERE id = ?');
 
-  app.post('/panduan/', async () => {
+  app.post('/panduan/', async (req) => {
     const rows = guides.all() as { id: string; judul: string; image: string; time: string }[];
-    return { status: 'success', response: rows.map((r) => ({ ...r, image: absolute(r.image) })) };
+    return { status: 'success', response: rows.map((r) => ({ ...r, image: absolute(req, r.image) })) };
   });
 
-  app.post('/blog/', async () => {
+  app.post('/blog/', async (req) => {
     const rows = articles.all() as { id: string; judul: string; image: string; time: string }[];
     return {
       status: 'success',
-      response: rows.map((r) => ({ link: absolute(`/artikel/${encodeURIComponent(r.id)}`), judul: r.judul, image: absolute(r.image), time: r.time })),
+      response: rows.map((r) => ({ link: absolute(req, `/artikel/${encodeURIComponent(r.id)}`), judul: r.judul, image: absolute(req, r.image), time: r.time })),
     };
   });
 
   app.get<{ Params: { id: string } }>('/panduan/:id', async (req) => {
     const stored = guide.get(req.params.id) as string | undefined;
     if (stored === undefined) return refuse(MESSAGES.noGuide);
-    const blocks = (JSON.parse(stored) as Block[]).map((b) => (b.type === 'image' ? { ...b, data: { ...b.data, file: { url: absolute(b.data.file.url) } } } : b));
+    const blocks = (JSON.parse(stored) as Block[]).map((b) => (b.type === 'image' ? { ...b, data: { ...b.data, file: { url: absolute(req, b.data.file.url) } } } : b));
     return { status: 'success', response: { blocks } };
   });
 

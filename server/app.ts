@@ -140,14 +140,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
-  // links are built from the configured address, else from the one the server listens on,
-  // never from what a request says its host is
-  const publicUrl = () => {
+  // links are built from the configured address, else from the one the server listens on (by
+  // the name the request used when that is one of its names), never from any other host a
+  // request says it is for
+  const publicUrl = (req: { host?: string }) => {
     if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
     const a = app.server.address();
     if (!a || typeof a === 'string') return 'http://localhost';
-    const host = LOOPBACK.has(a.address) ? 'localhost' : a.family === 'IPv6' ? `[${a.address}]` : a.address;
-    return `http://${host}:${a.port}`;
+    const names = LOOPBACK.has(a.address) ? ['localhost', '127.0.0.1', '[::1]'] : [a.family === 'IPv6' ? `[${a.address}]` : a.address];
+    const hosts = names.map((n) => `${n}:${a.port}`);
+    return `http://${req.host && hosts.includes(req.host.toLowerCase()) ? req.host.toLowerCase() : hosts[0]}`;
   };
 
   // a request whose body has not come whole in time is answered 408 and its connection closed,

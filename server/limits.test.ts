@@ -232,7 +232,11 @@ describe('links, headers and files', () => {
     const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
     const body = await pick();
     expect(body).not.toContain('jahat');
-    expect(JSON.parse(body).response[0].image).toMatch(new RegExp(`^http://localhost:${new URL(address).port}/gambar/`));
+    const { port } = new URL(address);
+    expect(JSON.parse(body).response[0].image).toMatch(new RegExp(`^http://localhost:${port}/gambar/`));
+    // a name of the address listened on is kept, so that the pictures are of the page's own origin
+    const named = await s.app.inject({ method: 'POST', url: '/blog/', headers: { host: `127.0.0.1:${port}` } });
+    expect(named.json().response[0].image).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/gambar/`));
     const fixed = await server({ publicUrl: 'https://keluarga.contoh.id/' });
     expect((await fixed.post('/panduan/', {})).response[0].image).toMatch(/^https:\/\/keluarga\.contoh\.id\/gambar\//);
   });
