@@ -130,6 +130,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger,
+    // a connection on which nothing moves for two minutes is closed: so is an answer nobody reads
+    connectionTimeout: 120_000,
     ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
     // an address that cannot be read is refused without repeating it: it may carry anything
     frameworkErrors: (err: FastifyError, req: { url: string; log: { info(o: object, m: string): void } }, reply: { code(n: number): { send(b: object): void } }) => {
