@@ -267,8 +267,8 @@ export async function registerApi(app: FastifyInstance, o: ApiOptions): Promise<
     });
 
     scope.post('/offline/backup/insert/', { bodyLimit: o.backupBodyLimit }, async (req, reply) => {
-      const state = uploads.get(req) ?? { document: null };
-      uploads.delete(req);
+      const read = uploads.get(req);
+      const state = read ?? { document: null };
       let account = state.account;
       if (account) {
         const user = text(fieldsOf(req), 'user');
@@ -278,7 +278,9 @@ export async function registerApi(app: FastifyInstance, o: ApiOptions): Promise<
         if (!account) return refuse(MESSAGES.session);
         if (!claim(uploading, account.id, reply)) return refuse(MESSAGES.uploadBusy);
       }
-      const data = state.document;
+      // a body of another kind (JSON) was read whole by its own reader
+      const sent = read ? undefined : text(fieldsOf(req), 'data');
+      const data = sent !== undefined ? Buffer.from(sent, 'utf8') : state.document;
       if (!data || !data.length) return refuse(MESSAGES.badBackup);
       const entries = documentEntries(data);
       if (entries < 0) return refuse(MESSAGES.badBackup);

@@ -155,6 +155,14 @@ describe('backups', () => {
     await vi.waitFor(async () => expect((await s.post('/offline/restore/', { id: response.id }, { token })).response).toBe(text));
   });
 
+  it('are taken as a JSON body too', async () => {
+    const s = await server();
+    const { token } = await register(s, 'json@keluarga.id');
+    const data = JSON.stringify(backupDocument({ transaksi: [{ id: 'T1' }] }));
+    const res = await s.app.inject({ method: 'POST', url: '/offline/backup/insert/', headers: { authorization: `Bearer ${token}` }, payload: { data } });
+    expect(res.json()).toMatchObject({ status: true, response: { title: 'Backup ke-1 (1 transaksi)' } });
+  });
+
   it('refuse a body declared larger than the limit before reading it', async () => {
     const s = await server({ backupBodyLimit: 10_000 });
     const { token } = await register(s, 'besar@keluarga.id');
