@@ -229,6 +229,15 @@ export async function registerApi(app: FastifyInstance, o: ApiOptions): Promise<
     return { status: true, response: rows.map((r) => ({ id: String(r.id), title: r.title, time: r.time })) };
   });
 
+  // Checking and storing a document holds the event loop for a while; uploads that come whole
+  // together take turns, with the other requests answered in between.
+  let line: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(work: () => T): Promise<T> => {
+    const run = line.then(() => new Promise<void>((r) => setTimeout(r, 0))).then(work);
+    line = run.catch(() => undefined);
+    return run;
+  };
+
   const uploads = new WeakMap<FastifyRequest, { account?: Account; document: Buffer | null }>();
   await app.register(async (scope) => {
     // the upload's body is read here, as it comes, instead of by the general form reader
@@ -282,19 +291,21 @@ export async function registerApi(app: FastifyInstance, o: ApiOptions): Promise<
       const sent = read ? undefined : text(fieldsOf(req), 'data');
       const data = sent !== undefined ? Buffer.from(sent, 'utf8') : state.document;
       if (!data || !data.length) return refuse(MESSAGES.badBackup);
-      const entries = documentEntries(data);
-      if (entries < 0) return refuse(MESSAGES.badBackup);
-      const time = clock();
       const id = account.id;
-      const saved = db.transaction(() => {
-        const n = nextNumber.get(id) as number;
-        const title = `Backup ke-${n} (${entries} transaksi)`;
-        const row = insertBackup.run(id, title, time, data, n).lastInsertRowid;
-        // the oldest beyond those kept go only once the new one is in
-        pruneBackups.run(id, id, kept);
-        return { id: String(row), title, time };
-      })();
-      return { status: true, message: MESSAGES.backedUp, response: saved };
+      return inTurn(() => {
+        const entries = documentEntries(data);
+        if (entries < 0) return refuse(MESSAGES.badBackup);
+        const time = clock();
+        const saved = db.transaction(() => {
+          const n = nextNumber.get(id) as number;
+          const title = `Backup ke-${n} (${entries} transaksi)`;
+          const row = insertBackup.run(id, title, time, data, n).lastInsertRowid;
+          // the oldest beyond those kept go only once the new one is in
+          pruneBackups.run(id, id, kept);
+          return { id: String(row), title, time };
+        })();
+        return { status: true, message: MESSAGES.backedUp, response: saved };
+      });
     });
   });
 

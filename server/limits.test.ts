@@ -131,7 +131,9 @@ describe('backups', () => {
     const c = await rawClient(s);
     const data = encodeURIComponent(JSON.stringify(backupDocument()));
     const body = `token=${token}&data=${data}`;
+    const arrivals = () => s.log().split('\n').filter((l) => l.includes('incoming request') && l.includes('/offline/backup/insert/')).length;
     c.socket.write(`POST /offline/backup/insert/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 80)}`);
+    await vi.waitFor(() => expect(arrivals()).toBe(1));
     // while the first is still coming, a second is refused (a not-JSON one is read as bad otherwise)
     await vi.waitFor(async () => expect((await s.post('/offline/backup/insert/', { data: 'x' }, { token })).message).toBe(MESSAGES.uploadBusy));
     c.socket.write(body.slice(80));
@@ -150,6 +152,8 @@ describe('backups', () => {
     c.socket.pause(); // the answer is never read
     const body = `token=${token}&id=${response.id}`;
     c.socket.write(`POST /offline/restore/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`);
+    // the first has arrived before the second is sent
+    await vi.waitFor(() => expect(s.log()).toMatch(/"url":"\/offline\/restore\/".*incoming request/));
     await vi.waitFor(async () => expect((await s.post('/offline/restore/', { id: response.id }, { token })).message).toBe(MESSAGES.restoreBusy));
     c.socket.destroy();
     await vi.waitFor(async () => expect((await s.post('/offline/restore/', { id: response.id }, { token })).response).toBe(text));
