@@ -1,8 +1,11 @@
 // The stand-in server on loopback, in a process of its own: a login (scrypt at the server's
-// cost) and an upload of the ten-year store's backup document (about 6 MB), medians; then 20
-// families uploading and restoring at once for a bounded time: no request may fail, every
-// restored text must equal the one uploaded byte for byte, and the server's memory must stay
-// bounded (its peak resident size is printed).
+// cost) and an upload of the ten-year store's backup document (about 6 MB), medians; then 16
+// families each sending a 24 MB upload at once (the server's memory may grow by at most 400 MB
+// and it must keep answering other requests meanwhile); then a flood of registrations, while
+// the other paths must answer as quickly as without it; then 20 families uploading and
+// restoring at once for a bounded time: no request may fail, every restored text must equal
+// the one uploaded byte for byte, and the server's memory must stay bounded (its peak
+// resident size is printed).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +18,13 @@ if (process.env.BENCH_SERVER_DATA) {
   // the server side: the services only, without logging, with the per-address request limit
   // lifted (every family of the run comes from the one loopback address)
   const { buildServer } = await import('../server/app.ts');
-  const app = await buildServer({ root: false, logger: false, dataDir: process.env.BENCH_SERVER_DATA, requestsPerMinute: 1_000_000 });
+  const app = await buildServer({
+    root: false,
+    logger: false,
+    dataDir: process.env.BENCH_SERVER_DATA,
+    requestsPerMinute: 1_000_000,
+    registrations: { tries: 1_000_000, windowMs: 3_600_000 },
+  });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   console.log(`port ${new URL(address).port}`);
   process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
@@ -40,7 +49,9 @@ async function runBenchmark() {
   const FAMILIES = 20;
   const LOAD_MS = 20_000;
   const RUNS = { login: 21, upload: 9 };
-  const TARGETS = { loginMs: 400, uploadMs: 600, peakMb: 1200 };
+  const TARGETS = { loginMs: 400, uploadMs: 600, peakMb: 1200, bigGrowthMb: 400, otherPathMs: 100 };
+  const BIG = { uploads: 16, mb: 24 };
+  const FLOOD = 300;
   const MARK = 'ZZMARKZZ';
 
   const root = mkdtempSync(join(tmpdir(), 'bench-server-'));
@@ -134,6 +145,65 @@ async function runBenchmark() {
     row('login (scrypt), median', login);
     row('backup upload of the ten-year store, median', uploadMs);
     row('restore of that backup, median', restoreMs);
+
+    /** Times `/panduan/` answers again and again until `until` settles; the slowest and the median. */
+    const probeWhile = async (until: Promise<unknown>) => {
+      let done = false;
+      void until.finally(() => (done = true));
+      const times: number[] = [];
+      while (!done && times.length < 10_000) {
+        const t = performance.now();
+        const a = await post('/panduan/', '');
+        times.push(performance.now() - t);
+        if (a.status !== 'success') throw new Error(`guides refused: ${a.message}`);
+      }
+      times.sort((a, b) => a - b);
+      return { n: times.length, median: times[times.length >> 1] ?? 0, max: times[times.length - 1] ?? 0 };
+    };
+    const idle = await probeWhile(new Promise((r) => setTimeout(r, 1000)));
+    row('guides list, idle, median', idle.median);
+
+    // 16 families each sending a 24 MB upload at once
+    const bigRows: Record<string, unknown>[] = [];
+    const bigDoc = () => JSON.stringify({ ...Object.fromEntries(Object.keys(doc).map((k) => [k, []])), transaksi: bigRows });
+    const bigRow = (j: number) => ({ id: `T${j}`, tanggal: '2020-01-01', nilai: j * 1000, catatan: `belanja bulanan di pasar & toko "dekat" rumah ${j}` });
+    const rowBytes = new URLSearchParams({ data: JSON.stringify(bigRow(100_000)) + ',' }).toString().length - 5;
+    for (let j = 0; j < (BIG.mb * 1e6) / rowBytes; j++) bigRows.push(bigRow(j));
+    const bigEncoded = new URLSearchParams({ data: bigDoc() }).toString();
+    const bigBefore = memory().rss;
+    const bigSamples: number[] = [];
+    const bigSampler = setInterval(() => bigSamples.push(memory().rss), 50);
+    const bigUploads = Promise.all(
+      families.slice(0, BIG.uploads).map(async ({ code, token }) => {
+        const a = await post('/offline/backup/insert/', `token=${encodeURIComponent(token)}&user=${code}&${bigEncoded}`);
+        return a.status === true;
+      }),
+    );
+    const during = await probeWhile(bigUploads);
+    const stored = (await bigUploads).filter(Boolean).length;
+    clearInterval(bigSampler);
+    const bigGrowth = Math.max(...bigSamples, memory().rss) - bigBefore;
+    console.log(`${BIG.uploads} uploads of ${(bigEncoded.length / 1e6).toFixed(1)} MB at once: ${stored} stored; server memory ${bigBefore.toFixed(0)} MB before, grew by at most ${bigGrowth.toFixed(0)} MB; guides answered ${during.n} times meanwhile, median ${during.median.toFixed(1)} ms, slowest ${during.max.toFixed(0)} ms`);
+    if (stored !== BIG.uploads) misses.push(`${BIG.uploads - stored} of the ${BIG.uploads} big uploads not stored`);
+    if (bigGrowth > TARGETS.bigGrowthMb) misses.push(`memory grew by ${bigGrowth.toFixed(0)} MB under the big uploads > ${TARGETS.bigGrowthMb} MB`);
+    if (during.n < 2) misses.push('the server did not answer during the big uploads');
+
+    // a flood of registrations, all at once, while the other paths are asked
+    const flood = Promise.all(
+      Array.from({ length: FLOOD }, (_, i) => post('/daftar/', form({ reseller: '0', mail: `banjir${i}@bench.id`, nama: `Banjir ${i}`, pass: `sandi-banjir-${i}` }))),
+    );
+    const floodProbe = await probeWhile(flood);
+    const floodAnswers = await flood;
+    const made = floodAnswers.filter((a) => a.status === true).length;
+    const tLogin = performance.now();
+    const afterFlood = await post('/offline/login/', form({ id: DEMO.mail, password: DEMO_PASSWORD_DEFAULT }));
+    const loginAfter = performance.now() - tLogin;
+    console.log(`${FLOOD} registrations at once: ${made} made, ${FLOOD - made} refused as busy; guides answered ${floodProbe.n} times meanwhile, median ${floodProbe.median.toFixed(1)} ms (idle ${idle.median.toFixed(1)} ms), slowest ${floodProbe.max.toFixed(0)} ms; a login right after ${loginAfter.toFixed(0)} ms`);
+    if (floodAnswers.some((a) => a.status !== true && typeof a.message !== 'string')) misses.push('a registration of the flood got no message');
+    if (afterFlood.status !== true) misses.push(`login after the flood refused: ${afterFlood.message}`);
+    if (floodProbe.median > TARGETS.otherPathMs) misses.push(`guides median ${floodProbe.median.toFixed(0)} ms under the registration flood > ${TARGETS.otherPathMs} ms`);
+    if (loginAfter > TARGETS.loginMs) misses.push(`login after the flood ${loginAfter.toFixed(0)} ms > ${TARGETS.loginMs} ms`);
+
     const before = memory();
 
     // 20 families at once, each uploading, listing and restoring in turn until the time is up
@@ -177,7 +247,11 @@ async function runBenchmark() {
     if (uploadMs > TARGETS.uploadMs) misses.push(`upload median ${uploadMs.toFixed(0)} ms > ${TARGETS.uploadMs} ms`);
     if (counts.failures || counts.mismatches || !counts.restores) misses.push('requests failed or restored texts differ');
     if (after.peak > TARGETS.peakMb) misses.push(`peak resident ${after.peak.toFixed(0)} MB > ${TARGETS.peakMb} MB`);
-    console.log(misses.length ? `MISSED: ${misses.join('; ')}` : `targets met: login <= ${TARGETS.loginMs} ms, upload <= ${TARGETS.uploadMs} ms, nothing failed or lost, peak <= ${TARGETS.peakMb} MB`);
+    console.log(
+      misses.length
+        ? `MISSED: ${misses.join('; ')}`
+        : `targets met: login <= ${TARGETS.loginMs} ms, upload <= ${TARGETS.uploadMs} ms, ${BIG.uploads} big uploads within +${TARGETS.bigGrowthMb} MB, other paths <= ${TARGETS.otherPathMs} ms under a registration flood, nothing failed or lost, peak <= ${TARGETS.peakMb} MB`,
+    );
   } finally {
     if (server && server.exitCode === null) {
       const stopped = new Promise((r) => server!.once('exit', r));

@@ -85,17 +85,51 @@ export async function setPassword(db: Db, id: number, password: string, cost?: S
 
 const digest = (token: string) => createHash('sha256').update(token, 'utf8').digest();
 
+/** How long a session lasts: unused, and at most from its start (seconds). */
+export interface SessionTimes {
+  idleS: number;
+  maxS: number;
+}
+
+export const DEFAULT_SESSION_TIMES: SessionTimes = { idleS: 30 * 24 * 3600, maxS: 180 * 24 * 3600 };
+
+/** Removes the sessions that have ended by `now`. */
+export function removeEndedSessions(db: Db, times: SessionTimes, now: number) {
+  db.prepare('DELETE FROM sesi WHERE dipakai <= ? OR dibuat <= ?').run(now - times.idleS * 1000, now - times.maxS * 1000);
+}
+
 /** Opens a session for the account and gives its token (shown to the client once). */
-export function openSession(db: Db, account: number): string {
+export function openSession(db: Db, account: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sesi (hash, akun, dibuat) VALUES (?, ?, ?)').run(digest(token), account, Date.now());
+  db.prepare('INSERT INTO sesi (hash, akun, dibuat, dipakai) VALUES (?, ?, ?, ?)').run(digest(token), account, now, now);
   return token;
 }
 
-/** The account whose session `token` opens, if any. */
-export function sessionAccount(db: Db, token: string | undefined): Account | undefined {
+/** The account whose session `token` opens, if any; a session used now counts as used. */
+export function sessionAccount(db: Db, token: string | undefined, times: SessionTimes = DEFAULT_SESSION_TIMES, now = Date.now()): Account | undefined {
   if (!token || token.length > 200) return undefined;
-  return db
-    .prepare('SELECT a.id, a.code, a.mail, a.nama, a.password FROM sesi s JOIN akun a ON a.id = s.akun WHERE s.hash = ?')
-    .get(digest(token)) as Account | undefined;
+  const hash = digest(token);
+  const row = db
+    .prepare('SELECT a.id, a.code, a.mail, a.nama, a.password, s.dibuat, s.dipakai FROM sesi s JOIN akun a ON a.id = s.akun WHERE s.hash = ?')
+    .get(hash) as (Account & { dibuat: number; dipakai: number }) | undefined;
+  if (!row) return undefined;
+  if (row.dipakai <= now - times.idleS * 1000 || row.dibuat <= now - times.maxS * 1000) {
+    db.prepare('DELETE FROM sesi WHERE hash = ?').run(hash);
+    return undefined;
+  }
+  // written at most once a minute, so that a busy session does not cost a sync per request
+  if (now - row.dipakai >= 60_000) db.prepare('UPDATE sesi SET dipakai = ? WHERE hash = ?').run(now, hash);
+  const { dibuat: _made, dipakai: _used, ...account } = row;
+  return account;
+}
+
+/** Ends the session `token` opens; true when there was one. */
+export function endSession(db: Db, token: string | undefined): boolean {
+  if (!token || token.length > 200) return false;
+  return db.prepare('DELETE FROM sesi WHERE hash = ?').run(digest(token)).changes > 0;
+}
+
+/** Ends every session of the account but the one `token` opens. */
+export function endOtherSessions(db: Db, account: number, token: string) {
+  db.prepare('DELETE FROM sesi WHERE akun = ? AND hash != ?').run(account, digest(token));
 }

@@ -1,21 +1,38 @@
 // The online services the app asks of the maker's server. Every answer is JSON: `status` with
 // `response` on success, `status` false and an Indonesian `message` on a refusal. What belongs
 // to a family (lock check, password change, its backups) is answered only for the account of
-// the session token sent with the request (field `token` or `Authorization: Bearer`); a user
-// code or a backup id alone opens nothing.
-import { createHash } from 'node:crypto';
+// the session token sent with the request (field `token` of the body or `Authorization:
+// Bearer`, never the address's query, which ends up in logs and histories); a user code or a
+// backup id alone opens nothing. A session ends when it goes unused too long, when it has
+// lasted its longest, on logout, and, for the other sessions of the account, on a password
+// change.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createAccount, findByMail, mailKey, MAX_MAIL, openSession, passwordProblem, sessionAccount, setPassword, MESSAGES as ACCOUNT, type Account } from './accounts.ts';
+import type { Readable } from 'node:stream';
+import {
+  createAccount,
+  DEFAULT_SESSION_TIMES,
+  endOtherSessions,
+  endSession,
+  openSession,
+  passwordProblem,
+  removeEndedSessions,
+  sessionAccount,
+  setPassword,
+  MESSAGES as ACCOUNT,
+  type Account,
+  type SessionTimes,
+} from './accounts.ts';
 import { articlePage, picture, type Block } from './content.ts';
 import type { Db } from './db.ts';
-import { FailureLimiter } from './limiter.ts';
-import { verifyPassword, wasteCheck, type ScryptCost } from './passwords.ts';
+import { FailureLimiter, type LimitOptions } from './limiter.ts';
+import type { ScryptCost } from './passwords.ts';
+import { passwordChecks, SIGNIN_MESSAGES, type PasswordChecks } from './signin.ts';
+import { documentEntries, readUpload, type UploadForm } from './upload.ts';
 
 export const MESSAGES = {
   ...ACCOUNT,
-  wrongLogin: 'E-mail atau password salah !!!',
-  tooManyTries: 'Terlalu banyak percobaan yang gagal, coba lagi 1 menit lagi !!!',
+  ...SIGNIN_MESSAGES,
   session: 'Sesi login tidak berlaku, silakan login ulang !!!',
   wrongPassword: 'Password salah !!!',
   wrongOldPassword: 'Password lama salah !!!',
@@ -25,10 +42,21 @@ export const MESSAGES = {
   noBackup: 'Data backup tidak ditemukan !!!',
   noGuide: 'Panduan tidak ditemukan !!!',
   registered: 'Pendaftaran berhasil',
+  loggedOut: 'Berhasil logout',
+  uploadBusy: 'Backup sebelumnya masih dikirim, tunggu sampai selesai !!!',
+  restoreBusy: 'Restore sebelumnya masih berjalan, tunggu sampai selesai !!!',
+  tooManyAccounts: 'Terlalu banyak pendaftaran dari alamat ini, coba lagi 1 jam lagi !!!',
 } as const;
 
-/** The lists of a backup document. */
-export const BACKUP_LISTS = ['transaksi', 'tabungan', 'pos', 'penyesuaian', 'mutasi', 'hutang', 'dompet', 'deposit', 'bayar', 'anggaran'] as const;
+/** A refusal found while a request is still being read: answered with its message. */
+export class Refused extends Error {
+  statusCode = 200;
+}
+
+/** Backups kept per account; an upload past them removes the oldest. */
+export const DEFAULT_BACKUPS_KEPT = 20;
+/** New accounts per address within an hour. */
+export const DEFAULT_REGISTRATIONS: LimitOptions = { tries: 5, windowMs: 3_600_000 };
 
 export interface ApiOptions {
   db: Db;
@@ -38,8 +66,12 @@ export interface ApiOptions {
   requestsPerMinute: number;
   limiter: FailureLimiter;
   cost?: ScryptCost;
-  /** The address this server is reached at, for picture and article links; else taken from the request. */
-  publicUrl?: string;
+  /** The address this server is reached at, for picture and article links. */
+  publicUrl: (req: FastifyRequest) => string;
+  sessions?: SessionTimes;
+  backupsKept?: number;
+  registrations?: LimitOptions;
+  clock?: () => number;
 }
 
 type Fields = Record<string, unknown>;
@@ -60,92 +92,93 @@ const text = (f: Fields, name: string): string | undefined => {
 
 const refuse = (message: string) => ({ status: false, message });
 
-const tokenOf = (req: FastifyRequest): string | undefined => {
-  const fromBody = text(fieldsOf(req), 'token');
-  if (fromBody) return fromBody;
-  const fromQuery = text((req.query ?? {}) as Fields, 'token');
-  if (fromQuery) return fromQuery;
+const bearerOf = (req: FastifyRequest): string | undefined => {
   const auth = req.headers.authorization;
   const m = typeof auth === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(auth) : null;
   return m ? m[1] : undefined;
 };
 
-/** True for a record holding the ten lists, each a list of records. */
-export const isBackupDocument = (doc: unknown): boolean =>
-  !!doc &&
-  typeof doc === 'object' &&
-  !Array.isArray(doc) &&
-  BACKUP_LISTS.every((k) => {
-    const list = (doc as Record<string, unknown>)[k];
-    return Array.isArray(list) && list.every((r) => !!r && typeof r === 'object' && !Array.isArray(r));
-  });
+const tokenOf = (req: FastifyRequest): string | undefined => text(fieldsOf(req), 'token') || bearerOf(req);
 
-const HOST = /^[A-Za-z0-9.\-:[\]]+$/;
+/** Runs `done` once when the answer to `reply` has gone out or its connection closed. */
+const whenAnswered = (reply: FastifyReply, done: () => void) => {
+  let once = false;
+  const end = () => {
+    if (once) return;
+    once = true;
+    done();
+  };
+  reply.raw.once('finish', end);
+  reply.raw.once('close', end);
+};
 
-export async function registerApi(app: FastifyInstance, o: ApiOptions) {
+export async function registerApi(app: FastifyInstance, o: ApiOptions): Promise<PasswordChecks> {
   const { db, limiter } = o;
+  const clock = o.clock ?? Date.now;
+  const times = o.sessions ?? DEFAULT_SESSION_TIMES;
+  const kept = o.backupsKept ?? DEFAULT_BACKUPS_KEPT;
+  const registrations = new FailureLimiter(o.registrations ?? DEFAULT_REGISTRATIONS, clock);
+  const checks = passwordChecks(db, limiter, o.cost);
   await app.register(rateLimit, { global: true, max: o.requestsPerMinute, timeWindow: 60_000 });
 
-  const base = (req: FastifyRequest) => {
-    if (o.publicUrl) return o.publicUrl.replace(/\/+$/, '');
-    const host = typeof req.host === 'string' && HOST.test(req.host) ? req.host : 'localhost';
-    return `${req.protocol === 'https' ? 'https' : 'http'}://${host}`;
-  };
-  const absolute = (req: FastifyRequest, path: string) => (/^https?:\/\//.test(path) ? path : base(req) + path);
+  // ended sessions are removed at the start and every hour after
+  removeEndedSessions(db, times, clock());
+  const sweep = setInterval(() => removeEndedSessions(db, times, clock()), 3_600_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
+  const absolute = (req: FastifyRequest, path: string) => (/^https?:\/\//.test(path) ? path : o.publicUrl(req) + path);
 
   /** The account of the request's session, also matching its `user` field when one is sent. */
-  const signedIn = (req: FastifyRequest): Account | undefined => {
-    const account = sessionAccount(db, tokenOf(req));
+  const signedIn = (req: FastifyRequest, token = tokenOf(req)): Account | undefined => {
+    const account = sessionAccount(db, token, times, clock());
     if (!account) return undefined;
     const user = text(fieldsOf(req), 'user');
     if (user !== undefined && user !== account.code) return undefined;
     return account;
   };
 
-  /** Runs a password check under the failure limits of `keys`. */
-  const checked = async (keys: string[], check: () => Promise<boolean>): Promise<'ok' | 'wrong' | 'limited'> => {
-    const tried = limiter.attempt(keys);
-    if (!tried) return 'limited';
-    const ok = await check();
-    if (ok) tried.succeeded();
-    return ok ? 'ok' : 'wrong';
-  };
-
   const userRecord = (a: Account) => ({ mail: a.mail, nama: a.nama, code: a.code });
 
   app.post('/offline/login/', async (req) => {
     const f = fieldsOf(req);
-    const id = text(f, 'id') ?? '';
-    const password = text(f, 'password') ?? '';
-    if (!id.trim() || !password) return refuse(MESSAGES.incomplete);
-    const account = findByMail(db, id);
-    const result = await checked([`mail:${mailKey(id).slice(0, MAX_MAIL)}`, `ip:${req.ip}`], () => (account ? verifyPassword(password, account.password) : wasteCheck(password, o.cost)));
-    if (result === 'limited') return refuse(MESSAGES.tooManyTries);
-    if (result === 'wrong' || !account) return refuse(MESSAGES.wrongLogin);
-    return { status: true, response: userRecord(account), token: openSession(db, account.id) };
+    const result = await checks.login(text(f, 'id') ?? '', text(f, 'password') ?? '', req.ip);
+    if (!result.ok) return refuse(result.message);
+    return { status: true, response: userRecord(result.account), token: openSession(db, result.account.id, clock()) };
   });
 
-  // ends the session of the token sent: the device that logs out is no longer let in with it
-  const endSession = db.prepare('DELETE FROM sesi WHERE hash = ?');
   app.post('/offline/logout/', async (req) => {
-    const token = tokenOf(req);
-    if (token && token.length <= 200) endSession.run(createHash('sha256').update(token, 'utf8').digest());
-    return { status: true };
+    // the session is over either way: one that had already ended, or none, is no refusal
+    endSession(db, tokenOf(req));
+    return { status: true, message: MESSAGES.loggedOut };
   });
 
   app.post('/daftar/', async (req) => {
     const f = fieldsOf(req);
-    const created = await createAccount(db, { mail: text(f, 'mail') ?? '', nama: text(f, 'nama') ?? '', password: text(f, 'pass') ?? '' }, o.cost);
-    if (!created.ok) return refuse(created.message);
+    // counted before the hash is made, so that registrations sent together cannot pass the limit
+    const counted = registrations.attempt([`ip:${req.ip}`]);
+    if (!counted) return refuse(MESSAGES.tooManyAccounts);
+    let created;
+    try {
+      created = await createAccount(db, { mail: text(f, 'mail') ?? '', nama: text(f, 'nama') ?? '', password: text(f, 'pass') ?? '' }, o.cost);
+    } catch (e) {
+      counted.succeeded();
+      throw e;
+    }
+    // only a new account counts against the address
+    if (!created.ok) {
+      counted.succeeded();
+      return refuse(created.message);
+    }
     const a = created.account;
-    return { status: true, message: userRecord(a), token: openSession(db, a.id) };
+    return { status: true, message: userRecord(a), token: openSession(db, a.id, clock()) };
   });
 
   app.post('/kunci/', async (req) => {
     const account = signedIn(req);
     if (!account) return refuse(MESSAGES.session);
     const password = text(fieldsOf(req), 'password') ?? '';
-    const result = await checked([`akun:${account.id}`, `ip:${req.ip}`], () => (password ? verifyPassword(password, account.password) : Promise.resolve(false)));
+    const result = await checks.confirm(account, password, req.ip);
     if (result === 'limited') return refuse(MESSAGES.tooManyTries);
     if (result === 'wrong') return { status: false, response: 0, message: MESSAGES.wrongPassword };
     return { status: 'success', response: 1 };
@@ -160,17 +193,34 @@ export async function registerApi(app: FastifyInstance, o: ApiOptions) {
     if (!old || !fresh) return refuse(MESSAGES.incomplete);
     const weak = passwordProblem(fresh);
     if (weak) return refuse(weak);
-    const result = await checked([`akun:${account.id}`, `ip:${req.ip}`], () => verifyPassword(old, account.password));
+    const result = await checks.confirm(account, old, req.ip);
     if (result === 'limited') return refuse(MESSAGES.tooManyTries);
     if (result === 'wrong') return refuse(MESSAGES.wrongOldPassword);
     await setPassword(db, account.id, fresh, o.cost);
+    // whoever else held a session of the account holds it no more
+    endOtherSessions(db, account.id, tokenOf(req)!);
     return { status: 'success', message: MESSAGES.passwordChanged };
   });
 
   const listBackups = db.prepare('SELECT id, title, time FROM backup WHERE akun = ? ORDER BY time DESC, id DESC');
-  const countBackups = db.prepare('SELECT count(*) AS n FROM backup WHERE akun = ?');
-  const insertBackup = db.prepare('INSERT INTO backup (akun, title, time, data) VALUES (?, ?, ?, ?)');
+  // the number of the next backup: one past the highest given, or past the count of those kept
+  // from before numbers were kept
+  const nextNumber = db.prepare('SELECT max(coalesce(max(nomor), 0), count(*)) + 1 FROM backup WHERE akun = ?').pluck();
+  // the text is kept as the bytes that came, read as UTF-8 text without a copy in the server
+  const insertBackup = db.prepare('INSERT INTO backup (akun, title, time, data, nomor) VALUES (?, ?, ?, CAST(? AS TEXT), ?)');
+  const pruneBackups = db.prepare('DELETE FROM backup WHERE akun = ? AND id NOT IN (SELECT id FROM backup WHERE akun = ? ORDER BY time DESC, id DESC LIMIT ?)');
   const readBackup = db.prepare('SELECT data FROM backup WHERE id = ? AND akun = ?').pluck();
+
+  /** Accounts with an upload, and with a restore, under way. */
+  const uploading = new Set<number>();
+  const restoring = new Set<number>();
+  /** Marks `account` busy in `set` until the answer to `reply` is out; false when it already is. */
+  const claim = (set: Set<number>, account: number, reply: FastifyReply) => {
+    if (set.has(account)) return false;
+    set.add(account);
+    whenAnswered(reply, () => set.delete(account));
+    return true;
+  };
 
   app.post('/offline/backup/', async (req) => {
     const account = signedIn(req);
@@ -179,35 +229,92 @@ export async function registerApi(app: FastifyInstance, o: ApiOptions) {
     return { status: true, response: rows.map((r) => ({ id: String(r.id), title: r.title, time: r.time })) };
   });
 
-  app.post('/offline/backup/insert/', { bodyLimit: o.backupBodyLimit }, async (req) => {
-    const account = signedIn(req);
-    if (!account) return refuse(MESSAGES.session);
-    const data = text(fieldsOf(req), 'data');
-    if (!data) return refuse(MESSAGES.badBackup);
-    let doc: unknown;
-    try {
-      doc = JSON.parse(data);
-    } catch {
-      return refuse(MESSAGES.badBackup);
-    }
-    if (!isBackupDocument(doc)) return refuse(MESSAGES.badBackup);
-    const entries = (doc as { transaksi: unknown[] }).transaksi.length;
-    doc = undefined;
-    const time = Date.now();
-    const saved = db.transaction(() => {
-      const n = (countBackups.get(account.id) as { n: number }).n + 1;
-      const title = `Backup ke-${n} (${entries} transaksi)`;
-      const id = insertBackup.run(account.id, title, time, data).lastInsertRowid;
-      return { id: String(id), title, time };
-    })();
-    return { status: true, message: MESSAGES.backedUp, response: saved };
+  // Checking and storing a document holds the event loop for a while; uploads that come whole
+  // together take turns, with the other requests answered in between.
+  let line: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(work: () => T): Promise<T> => {
+    const run = line.then(() => new Promise<void>((r) => setTimeout(r, 0))).then(work);
+    line = run.catch(() => undefined);
+    return run;
+  };
+
+  const uploads = new WeakMap<FastifyRequest, { account?: Account; document: Buffer | null }>();
+  await app.register(async (scope) => {
+    // the upload's body is read here, as it comes, instead of by the general form reader
+    const replies = new WeakMap<FastifyRequest, FastifyReply>();
+    scope.addHook('onRequest', async (req, reply) => {
+      replies.set(req, reply);
+    });
+    scope.removeContentTypeParser('application/x-www-form-urlencoded');
+    scope.addContentTypeParser('application/x-www-form-urlencoded', (req, payload, done) => {
+      const state: { account?: Account; document: Buffer | null } = { document: null };
+      const length = Number(req.headers['content-length']);
+      /** The session is checked as soon as its token is known, before the document comes. */
+      const early = (token: string | undefined) => {
+        if (!token || state.account) return;
+        const account = sessionAccount(db, token, times, clock());
+        if (!account) throw new Refused(MESSAGES.session);
+        if (!claim(uploading, account.id, replies.get(req)!)) throw new Refused(MESSAGES.uploadBusy);
+        state.account = account;
+      };
+      try {
+        early(bearerOf(req));
+      } catch (e) {
+        payload.resume();
+        return done(e as Error);
+      }
+      readUpload(payload as Readable, o.backupBodyLimit, Number.isFinite(length) ? length : undefined, (name, value) => {
+        if (name === 'token') early(value);
+      }).then(
+        (form: UploadForm) => {
+          state.document = form.document;
+          uploads.set(req, state);
+          done(null, form.fields);
+        },
+        (e: Error) => done(e),
+      );
+    });
+
+    scope.post('/offline/backup/insert/', { bodyLimit: o.backupBodyLimit }, async (req, reply) => {
+      const read = uploads.get(req);
+      const state = read ?? { document: null };
+      let account = state.account;
+      if (account) {
+        const user = text(fieldsOf(req), 'user');
+        if (user !== undefined && user !== account.code) return refuse(MESSAGES.session);
+      } else {
+        account = signedIn(req);
+        if (!account) return refuse(MESSAGES.session);
+        if (!claim(uploading, account.id, reply)) return refuse(MESSAGES.uploadBusy);
+      }
+      // a body of another kind (JSON) was read whole by its own reader
+      const sent = read ? undefined : text(fieldsOf(req), 'data');
+      const data = sent !== undefined ? Buffer.from(sent, 'utf8') : state.document;
+      if (!data || !data.length) return refuse(MESSAGES.badBackup);
+      const id = account.id;
+      return inTurn(() => {
+        const entries = documentEntries(data);
+        if (entries < 0) return refuse(MESSAGES.badBackup);
+        const time = clock();
+        const saved = db.transaction(() => {
+          const n = nextNumber.get(id) as number;
+          const title = `Backup ke-${n} (${entries} transaksi)`;
+          const row = insertBackup.run(id, title, time, data, n).lastInsertRowid;
+          // the oldest beyond those kept go only once the new one is in
+          pruneBackups.run(id, id, kept);
+          return { id: String(row), title, time };
+        })();
+        return { status: true, message: MESSAGES.backedUp, response: saved };
+      });
+    });
   });
 
-  app.post('/offline/restore/', async (req) => {
+  app.post('/offline/restore/', async (req, reply) => {
     const account = signedIn(req);
     if (!account) return refuse(MESSAGES.session);
     const id = text(fieldsOf(req), 'id') ?? '';
     if (!/^\d{1,15}$/.test(id)) return refuse(MESSAGES.noBackup);
+    if (!claim(restoring, account.id, reply)) return refuse(MESSAGES.restoreBusy);
     const data = readBackup.get(Number(id), account.id) as string | undefined;
     if (data === undefined) return refuse(MESSAGES.noBackup);
     return { status: true, response: data };
@@ -254,4 +361,5 @@ export async function registerApi(app: FastifyInstance, o: ApiOptions) {
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .send(svg);
   });
+  return checks;
 }

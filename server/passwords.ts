@@ -12,10 +12,40 @@ export interface ScryptCost {
 export const DEFAULT_COST: ScryptCost = { N: 2 ** 15, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
+/** Thrown when more password checks wait than the queue holds. */
+export class HashQueueFull extends Error {
+  constructor() {
+    super('too many password checks waiting');
+  }
+}
+
+/**
+ * scrypt runs on the engine's thread pool, never on the event loop; at most `running` at once,
+ * so that the pool keeps threads for the files, and at most `waiting` more in line.
+ */
+export const hashQueue = { running: 2, waiting: 64 };
+let active = 0;
+const line: (() => void)[] = [];
+
+const next = () => {
+  active--;
+  line.shift()?.();
+};
+
 const derive = (password: string, salt: Buffer, cost: ScryptCost) =>
   new Promise<Buffer>((resolve, reject) => {
-    const options: ScryptOptions = { N: cost.N, r: cost.r, p: cost.p, maxmem: 256 * cost.N * cost.r };
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
+    const start = () => {
+      active++;
+      const options: ScryptOptions = { N: cost.N, r: cost.r, p: cost.p, maxmem: 256 * cost.N * cost.r };
+      scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => {
+        next();
+        if (err) reject(err);
+        else resolve(key);
+      });
+    };
+    if (active < hashQueue.running) start();
+    else if (line.length < hashQueue.waiting) line.push(start);
+    else reject(new HashQueueFull());
   });
 
 export async function hashPassword(password: string, cost: ScryptCost = DEFAULT_COST): Promise<string> {

@@ -5,11 +5,11 @@
 // and every text that comes from a backup is put into the page as text.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findByMail, mailKey, MAX_MAIL, type Account } from './accounts.ts';
-import { isBackupDocument, MESSAGES as API } from './api.ts';
+import type { Account } from './accounts.ts';
 import type { Db } from './db.ts';
-import type { FailureLimiter } from './limiter.ts';
-import { verifyPassword, wasteCheck, type ScryptCost } from './passwords.ts';
+import { HashQueueFull } from './passwords.ts';
+import type { PasswordChecks } from './signin.ts';
+import { BACKUP_LISTS } from './upload.ts';
 
 export const PRINT_PATH = '/cetak/';
 
@@ -22,14 +22,24 @@ export const PRINT_MESSAGES = {
   tooMany: 'Terlalu banyak permintaan, coba lagi sebentar lagi !!!',
   badRequest: 'Permintaan tidak dapat dibaca !!!',
   failed: 'Terjadi kesalahan di server, coba lagi nanti !!!',
+  busy: 'Server sedang sibuk, coba lagi sebentar lagi !!!',
 } as const;
+
+/** True for a record holding the ten lists, each a list of records. */
+const isBackupDocument = (doc: unknown): boolean =>
+  !!doc &&
+  typeof doc === 'object' &&
+  !Array.isArray(doc) &&
+  BACKUP_LISTS.every((k) => {
+    const list = (doc as Record<string, unknown>)[k];
+    return Array.isArray(list) && list.every((r) => !!r && typeof r === 'object' && !Array.isArray(r));
+  });
 
 export interface PrintOptions {
   db: Db;
-  /** The failure counts shared with the login. */
-  limiter: FailureLimiter;
+  /** The login's own password check, with the failure counts it shares with the login. */
+  passwords: PasswordChecks;
   requestsPerMinute: number;
-  cost?: ScryptCost;
   /** The current time, for the month the form starts at. */
   now?: () => Date;
 }
@@ -241,7 +251,7 @@ const field = (req: FastifyRequest, name: string): string | undefined => {
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 
 export async function registerPrint(app: FastifyInstance, o: PrintOptions) {
-  const { db, limiter } = o;
+  const { db, passwords } = o;
   await app.register(rateLimit, { global: true, max: o.requestsPerMinute, timeWindow: 60_000 });
   const now = o.now ?? (() => new Date());
   const thisMonth = () => {
@@ -272,13 +282,15 @@ export async function registerPrint(app: FastifyInstance, o: PrintOptions) {
 
     if (!MONTH.test(bulan)) return refuse(PRINT_MESSAGES.badMonth);
     // the login's own checks, messages and failure counts
-    if (!mail.trim() || !password) return refuse(API.incomplete);
-    const account = findByMail(db, mail);
-    const tried = limiter.attempt([`mail:${mailKey(mail).slice(0, MAX_MAIL)}`, `ip:${req.ip}`]);
-    if (!tried) return refuse(API.tooManyTries);
-    const ok = account ? await verifyPassword(password, account.password) : await wasteCheck(password, o.cost);
-    if (!ok || !account) return refuse(API.wrongLogin);
-    tried.succeeded();
+    let signedIn: Awaited<ReturnType<PasswordChecks['login']>>;
+    try {
+      signedIn = await passwords.login(mail, password, req.ip);
+    } catch (e) {
+      if (e instanceof HashQueueFull) return refuse(PRINT_MESSAGES.busy);
+      throw e;
+    }
+    if (!signedIn.ok) return refuse(signedIn.message);
+    const account: Account = signedIn.account;
 
     const backup = latest.get(account.id) as { title: string; time: number; data: string } | undefined;
     if (!backup) return refuse(PRINT_MESSAGES.noBackup);

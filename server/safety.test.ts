@@ -210,20 +210,23 @@ describe('the page', () => {
 describe('the account command', () => {
   it('adds an account that can log in, and refuses a taken address', async () => {
     const dir = tempDir();
-    const run = (...args: string[]) => {
+    const run = (args: string[], password = '') => {
       try {
-        return { out: execFileSync(process.execPath, ['--import', 'tsx', 'server/account.ts', ...args], { env: { ...process.env, DATA_DIR: dir }, encoding: 'utf8', stdio: 'pipe' }), code: 0 };
+        return { out: execFileSync(process.execPath, ['--import', 'tsx', 'server/account.ts', ...args], { env: { ...process.env, DATA_DIR: dir }, encoding: 'utf8', stdio: 'pipe', input: password }), code: 0 };
       } catch (e) {
         const err = e as { stderr: string; status: number };
         return { out: err.stderr, code: err.status };
       }
     };
-    const made = run('add', 'Ayah@Rumah.id', 'Keluarga Ayah', 'sandi-ayah-1');
+    // the password comes from standard input, never from the command line
+    const made = run(['add', 'Ayah@Rumah.id', 'Keluarga Ayah'], 'sandi-ayah-1\n');
     expect(made.code).toBe(0);
     expect(made.out).toMatch(/ayah@rumah\.id .* user code \d+/);
     expect(made.out).not.toContain('sandi-ayah-1');
-    expect(run('add', 'ayah@rumah.id', 'Lagi', 'sandi-lain-1')).toMatchObject({ code: 1, out: expect.stringContaining(MESSAGES.taken) });
-    expect(run('add', 'tanpa-sandi@rumah.id')).toMatchObject({ code: 2 });
+    expect(run(['add', 'ayah@rumah.id', 'Lagi'], 'sandi-lain-1')).toMatchObject({ code: 1, out: expect.stringContaining(MESSAGES.taken) });
+    expect(run(['add', 'tanpa-sandi@rumah.id'])).toMatchObject({ code: 2 });
+    expect(run(['add', 'baris@rumah.id', 'Sandi Di Baris', 'sandi-terlihat-1'])).toMatchObject({ code: 2 });
+    expect(run(['add', 'pendek@rumah.id', 'Pendek'], '123\n')).toMatchObject({ code: 1, out: expect.stringContaining(MESSAGES.shortPassword) });
     const s = await testServer({ dir });
     expect((await s.post('/offline/login/', { id: 'ayah@rumah.id', password: 'sandi-ayah-1' })).response).toMatchObject({ nama: 'Keluarga Ayah' });
     expect((await s.post('/offline/login/', { id: DEMO.mail, password: 'demo1234' })).status).toBe(true);

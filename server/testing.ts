@@ -1,18 +1,17 @@
 // Test helpers: a server on a temporary data folder, with its log kept, and requests sent
 // the way the page sends them (form fields encoded by the page's own HTTP layer).
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { formBody, type Fields } from '../src/platform/http.ts';
-import { buildServer, type ServerOptions } from './app.ts';
-import type { Db } from './db.ts';
+import { buildServer, type Server, type ServerOptions } from './app.ts';
 
 /** A lighter scrypt cost than the server's own, so that tests that hash often stay quick. */
 export const TEST_COST = { N: 2 ** 12, r: 8, p: 1 };
 
 export interface TestServer {
-  app: FastifyInstance & { db: Db };
+  app: Server;
   dir: string;
   /** Every log line written so far. */
   log: () => string;
@@ -31,7 +30,9 @@ const answerOf = (res: LightMyRequestResponse): Answer => {
 export async function testServer(options: ServerOptions & { dir?: string } = {}): Promise<TestServer> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'ckk-server-'));
   let lines = '';
-  const app = await buildServer({ root: false, dataDir: dir, cost: TEST_COST, logger: { level: 'trace', stream: { write: (l: string) => (lines += l) } }, ...options });
+  // every test registers from the one address; a test of the registration limit sets its own
+  const registrations = { tries: 10_000, windowMs: 3_600_000 };
+  const app = await buildServer({ root: false, dataDir: dir, cost: TEST_COST, registrations, logger: { level: 'trace', stream: { write: (l: string) => (lines += l) } }, ...options });
   return {
     app,
     dir,
