@@ -8,7 +8,8 @@ import { BALANCES, MONTH_SHOWN, USER, balanceOf } from './family.ts';
 import { dumpStorage, post, reloadSaved, serverAndBrowser, started, type StorageDump } from './harness.ts';
 import { Alert, Confirm, Screen } from './pages/index.ts';
 
-const suite = serverAndBrowser();
+// every test signs a family of its own up, from the one address of this machine
+const suite = serverAndBrowser({ REGISTRATIONS_PER_HOUR: '50' });
 
 /** The app on the family store, its main screen up. */
 async function familyPage(): Promise<Page> {

@@ -401,14 +401,14 @@ export function browserSuite() {
  * and one browser for a test file; `open` opens the app in a new context, on a copy of `dump`
  * when given. Contexts opened without a list of their own are closed after each test.
  */
-export function serverAndBrowser() {
+export function serverAndBrowser(env: Record<string, string> = {}) {
   let server: AppServer;
   let browser: Browser;
   let dataDir: string;
   const opened: BrowserContext[] = [];
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'ckk-server-data-'));
-    [server, browser] = await Promise.all([startServer({ DATA_DIR: dataDir }), launchBrowser()]);
+    [server, browser] = await Promise.all([startServer({ DATA_DIR: dataDir, ...env }), launchBrowser()]);
   });
   afterAll(async () => {
     await browser?.close();

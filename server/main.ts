@@ -7,9 +7,10 @@
 // built with): the page's policy lets it connect to their origins. SESSION_IDLE_S and
 // SESSION_MAX_S (how long a session lasts unused and at most, 30 and 180 days unless set),
 // BACKUPS_KEPT (backups kept per account, 20 unless set), TRUST_PROXY (behind a proxy:
-// "true", a number of hops, or the proxies' addresses separated by commas).
+// "true", a number of hops, or the proxies' addresses separated by commas),
+// REGISTRATIONS_PER_HOUR (new accounts one address may make in an hour, 5 unless set).
 import { DEFAULT_SESSION_TIMES } from './accounts.ts';
-import { DEFAULT_BACKUPS_KEPT } from './api.ts';
+import { DEFAULT_BACKUPS_KEPT, DEFAULT_REGISTRATIONS } from './api.ts';
 import { buildServer } from './app.ts';
 import { DEMO, DEMO_PASSWORD_DEFAULT } from './seed.ts';
 
@@ -55,6 +56,7 @@ const app = await buildServer({
   connectSources: [...new Set([...origin(env.VITE_SERVER), ...origin(env.VITE_COMMUNITY_SERVER)])],
   sessions: { idleS: whole('SESSION_IDLE_S', DEFAULT_SESSION_TIMES.idleS), maxS: whole('SESSION_MAX_S', DEFAULT_SESSION_TIMES.maxS) },
   backupsKept: whole('BACKUPS_KEPT', DEFAULT_BACKUPS_KEPT),
+  registrations: { ...DEFAULT_REGISTRATIONS, tries: whole('REGISTRATIONS_PER_HOUR', DEFAULT_REGISTRATIONS.tries) },
   trustProxy: trustProxy(env.TRUST_PROXY),
 });
 const address = await app.listen({ port, host: '127.0.0.1' });
