@@ -20,7 +20,7 @@ import { $_POPUP } from '../shell/popup.ts';
 import { screenNamed } from '../shell/screens.ts';
 import { share } from '../util/amount.ts';
 import { moneyText } from '../util/helpers.ts';
-import type { LocalPath } from '../util/paths.ts';
+import type { DescribedRequest, LocalCall, PathsTaking, RowId } from '../util/paths.ts';
 
 export const CARD = 'KARTU KREDIT';
 export const CARD_COLOR = '#F44336';
@@ -70,17 +70,18 @@ export const TIPS = {
   I5: 'Berhati-hatilah dengan hutang. Usahakan cicilan tiap bulan tidak lebih dari 30% dari total pengeluaran per bulan',
 } as const;
 
-interface WizardList<R extends ListRecord> {
+/** A wizard list: its request (`path` and `fields`) and the rest of its description. */
+type WizardList<R extends ListRecord> = WizardListDescription<R> & LocalCall;
+
+interface WizardListDescription<R extends ListRecord> {
   name: string;
   template: string;
-  path: LocalPath;
-  fields?: Record<string, unknown>;
   groupTitle(kategori: string, record: R): string;
   rowTemplate: string;
   row?(record: R): object;
   /** The second menu item, between "ubah data" and "hapus data". */
   extra?(record: R): MenuItem<R> | null;
-  deletePath: LocalPath;
+  deletePath: PathsTaking<{ index: RowId }>;
   form: string;
   tip: string;
   /** What the done button checks and asks before handing back. */
@@ -113,8 +114,8 @@ function wizardList<R extends ListRecord>(desc: WizardList<R>): ListScreen<R> & 
     failAs: 'toast',
     ids: { area: `${desc.name}-groups` },
     refreshArea: `${desc.name}-scroll`,
-    path: desc.path,
-    fields: () => ({ ...desc.fields }),
+    // the description's type pairs its path with that path's fields
+    ...({ path: desc.path, fields: () => ({ ...desc.fields }) } as DescribedRequest<ListScreen<R>>),
     groupTitle: desc.groupTitle,
     rowTemplate: desc.rowTemplate,
     row: desc.row,

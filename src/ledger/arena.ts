@@ -204,7 +204,8 @@ export const $_ARENA: ArenaScreen = Object.assign(
       s.$('.main')?.replaceChildren();
       s.data = {};
     },
-    request: (s) => ({ path: '/transaksi/', fields: { bulan: (s as ArenaScreen).date.bulan.value, tahun: (s as ArenaScreen).date.tahun } }),
+    // `start` has set the cursor before any load
+    request: (s) => ({ path: '/transaksi/', fields: { bulan: (s as ArenaScreen).date.bulan.value as number, tahun: (s as ArenaScreen).date.tahun as number } }),
     shape: (response) => groupByDay(Array.isArray(response) ? response : []),
     fres: (s) => drawMonth(s as ArenaScreen),
     bind(screen) {

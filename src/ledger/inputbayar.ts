@@ -5,7 +5,7 @@
 import template from '../../template/inputbayar.html?raw';
 import './ledger.css';
 import { pick } from '../shell/screens.ts';
-import type { DebtKind, LocalRequest } from '../util/paths.ts';
+import type { DebtKind } from '../util/paths.ts';
 import { checkPayment } from './checks.ts';
 import { entryForm, type EntryForm } from './entryform.ts';
 
@@ -36,6 +36,6 @@ export const $_INPUTBAYAR: EntryForm = entryForm({
   check(s) {
     const checked = checkPayment({ amountText: String(s.data.nilai) });
     if ('message' in checked) return checked;
-    return { fields: { hutang: s.data.hutang.index, dompet: s.data.dompet.index, nilai: checked.nilai } satisfies Omit<LocalRequest<'/bayar/insert/'>, 'user' | 'tanggal'> };
+    return { fields: { hutang: s.data.hutang.index, dompet: s.data.dompet.index, nilai: checked.nilai } };
   },
 });

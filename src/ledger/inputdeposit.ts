@@ -5,7 +5,7 @@
 import template from '../../template/inputdeposit.html?raw';
 import './ledger.css';
 import { pick } from '../shell/screens.ts';
-import type { DepositKind, LocalRequest } from '../util/paths.ts';
+import type { DepositKind } from '../util/paths.ts';
 import { checkDeposit } from './checks.ts';
 import { entryForm, type EntryForm } from './entryform.ts';
 
@@ -37,7 +37,7 @@ export const $_INPUTDEPOSIT: EntryForm = entryForm({
   check(s) {
     const checked = checkDeposit({ amountText: String(s.data.nilai) });
     if ('message' in checked) return checked;
-    return { fields: { kategori: s.data.kategori, tabungan: s.data.tabungan.index, dompet: s.data.dompet.index, nilai: checked.nilai } satisfies Omit<LocalRequest<'/deposit/insert/'>, 'user' | 'tanggal'> };
+    return { fields: { kategori: s.data.kategori, tabungan: s.data.tabungan.index, dompet: s.data.dompet.index, nilai: checked.nilai } };
   },
   // a tap on the savings field sounds and changes nothing
   bind: (s) => s.tap('#input-deposit-tabungan', () => undefined),

@@ -4,7 +4,6 @@
 import template from '../../template/inputmutasi.html?raw';
 import './ledger.css';
 import { pick } from '../shell/screens.ts';
-import type { LocalRequest } from '../util/paths.ts';
 import { checkTransfer } from './checks.ts';
 import { entryForm, type EntryForm } from './entryform.ts';
 
@@ -36,6 +35,6 @@ export const $_INPUTMUTASI: EntryForm = entryForm({
   check(s) {
     const checked = checkTransfer({ dompetasal: s.data.dompetasal, dompettujuan: s.data.dompettujuan, amountText: String(s.data.nilai) });
     if ('message' in checked) return checked;
-    return { fields: { dompetasal: s.data.dompetasal.index, dompettujuan: s.data.dompettujuan.index, nilai: checked.nilai } satisfies Omit<LocalRequest<'/mutasi/insert/'>, 'user' | 'tanggal'> };
+    return { fields: { dompetasal: s.data.dompetasal.index, dompettujuan: s.data.dompettujuan.index, nilai: checked.nilai } };
   },
 });

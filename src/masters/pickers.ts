@@ -43,13 +43,16 @@ interface Meta<F> {
 }
 
 /** The wallet and debt pickers: (title, kind filter, callback), both kept in `meta` for the reopen. */
-const titled = <F>(meta: Meta<F>) => ({
+const titled = <K extends string>(meta: Meta<K | false | null | undefined>) => ({
   start([title, kategori]: unknown[]) {
     meta.title = title == null ? '' : String(title);
-    meta.kategori = (kategori || false) as F;
+    meta.kategori = (kategori || false) as K | false;
     return meta.title;
   },
-  fields: () => (meta.kategori ? { kategori: meta.kategori } : {}),
+  fields: () => {
+    const kategori = meta.kategori;
+    return kategori ? { kategori } : {};
+  },
   reopen: () => [meta.title, meta.kategori],
   cancel: [false] as [false],
 });

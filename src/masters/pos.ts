@@ -84,13 +84,9 @@ function posForm(twin: Twin): FormScreen<Editing, [record?: Editing]> {
       const record = s.data;
       const checked = checkPos({ label: valueOf(s, 'input-pos-label'), group: valueOf(s, 'input-pos-kategori'), icon: s.icon() });
       if ('message' in checked) return checked;
-      const fields = { inot: twin.inot, ...checked, ...(record ? { index: record.index } : {}) };
-      return {
-        path: record ? '/pos/update/' : '/pos/insert/',
-        fields,
-        saved: () => record && Object.assign(record, checked),
-        answer: () => [true],
-      };
+      const fields = { inot: twin.inot, ...checked };
+      const outcome = { saved: () => record && Object.assign(record, checked), answer: () => [true] };
+      return record ? { path: '/pos/update/', fields: { ...fields, index: record.index }, ...outcome } : { path: '/pos/insert/', fields, ...outcome };
     },
   });
 }

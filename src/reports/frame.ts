@@ -21,9 +21,10 @@ import rowsTemplate from '../../template/laporan-rows.html?raw';
 import { doughnut, type Doughnut } from '../platform/chart.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { wheel } from '../platform/wheel.ts';
-import { callBack, defineScreen, elementFrom, type Fields, type Screen } from '../shell/screen.ts';
+import { callBack, defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
 import { optionalGlobal, pick } from '../shell/screens.ts';
 import { NAMABULAN, NOMORBULAN, STRINGTANGGAL, bulanstring, mm, moneyText, yyyy } from '../util/helpers.ts';
+import type { LocalCall, RowId } from '../util/paths.ts';
 import { byStamp, dayTotals, fieldText, firstDay, lastDay, monthRange, rangeRefusal, wheelYears, type Days, type Range, type Slices } from './shape.ts';
 import './reports.css';
 
@@ -43,6 +44,9 @@ const RANGE_PATH = '/laporan/';
 export type ReportData = Record<string, any> & { tanggal?: Range };
 export type Report = Screen<ReportData>;
 
+/** The fields a report sends besides its code and range: the record it is about. */
+export type ReportFields = Partial<Record<'dompet' | 'pos' | 'hutang' | 'tabungan', RowId>>;
+
 export interface ReportSpec {
   /** The section id and element ids: "L1" to "L10", "L4X", "L5X". */
   code: string;
@@ -58,7 +62,7 @@ export interface ReportSpec {
   /** Template values of the section besides `daterange`. */
   view?(s: Report): object;
   /** The request's further fields (the range is added for reports that have one). */
-  fields?(s: Report): Fields;
+  fields?(s: Report): ReportFields;
   /** `data` from the answer's rows. */
   shape(rows: any[], s: Report): ReportData;
   /** The view of the body, drawn anew at every `fres`. */
@@ -257,7 +261,8 @@ export function defineReport(desc: ReportSpec): Report {
     request(s) {
       asked = pending ?? s.data?.tanggal ?? null;
       const range = desc.range && asked ? { start: asked.mulai, end: asked.akhir } : {};
-      return { path: RANGE_PATH, fields: { code: desc.sends ?? desc.code, ...desc.fields?.(s), ...range } };
+      // the code says which of the fields the store reads
+      return { path: RANGE_PATH, fields: { code: desc.sends ?? desc.code, ...desc.fields?.(s), ...range } } as LocalCall<typeof RANGE_PATH>;
     },
     shape(response, s) {
       const data = desc.shape(Array.isArray(response) ? response : [], s);

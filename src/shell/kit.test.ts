@@ -8,11 +8,12 @@ import { defineForm, type FormScreen } from './form.ts';
 import { DELETE_QUESTION, defineList, type ListScreen } from './list.ts';
 import { defineScreen } from './screen.ts';
 import { shellHarness, type ShellHarness } from './testing.ts';
+import type { WalletKind } from '../util/paths.ts';
 
 interface Wallet {
   index: string;
   label: string;
-  kategori: string;
+  kategori: WalletKind;
   saldo: number;
 }
 
