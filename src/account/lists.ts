@@ -17,7 +17,7 @@ import { dialogs } from '../platform/dialogs.ts';
 import { toaster } from '../platform/toast.ts';
 import { DELETE, EDIT, defineList, type ListRecord, type ListScreen, type MenuItem } from '../shell/list.ts';
 import { $_POPUP } from '../shell/popup.ts';
-import { screenNamed } from '../shell/screens.ts';
+import { screenNamed, type ScreenName } from '../shell/screens.ts';
 import { share } from '../util/amount.ts';
 import { moneyText } from '../util/helpers.ts';
 import type { DescribedRequest, LocalCall, PathsTaking, RowId } from '../util/paths.ts';
@@ -82,7 +82,7 @@ interface WizardListDescription<R extends ListRecord> {
   /** The second menu item, between "ubah data" and "hapus data". */
   extra?(record: R): MenuItem<R> | null;
   deletePath: PathsTaking<{ index: RowId }>;
-  form: string;
+  form: ScreenName;
   tip: string;
   /** What the done button checks and asks before handing back. */
   done?(l: ListScreen<R>, finish: () => void): void;
@@ -91,7 +91,7 @@ interface WizardListDescription<R extends ListRecord> {
 }
 
 /** Opens `name` with `args` and a callback; the callback runs at most once. */
-const openOnce = (name: string, args: unknown[], then: (...answer: unknown[]) => void): boolean => {
+const openOnce = (name: ScreenName, args: unknown[], then: (...answer: unknown[]) => void): boolean => {
   const target = screenNamed(name);
   if (!target) return false;
   let answered = false;
@@ -140,7 +140,7 @@ function wizardList<R extends ListRecord>(desc: WizardList<R>): ListScreen<R> & 
 }
 
 /** The form in add mode; whatever it answers, the list opens again. */
-const addThenReopen = <R extends ListRecord>(l: ListScreen<R>, form: string) => {
+const addThenReopen = <R extends ListRecord>(l: ListScreen<R>, form: ScreenName) => {
   if (!screenNamed(form)) return;
   l.exit();
   openOnce(form, [false], () => l.reopen());
@@ -209,7 +209,7 @@ export const $_I2 = wizardList<GoalRow>({
   },
 });
 
-const categories = (name: 'i3' | 'i4', template: string, inot: 'IN' | 'OT', form: string, tip: string) =>
+const categories = (name: 'i3' | 'i4', template: string, inot: 'IN' | 'OT', form: ScreenName, tip: string) =>
   wizardList<CategoryRow>({
     name,
     template,

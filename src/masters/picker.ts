@@ -12,7 +12,7 @@
 import frame from '../../template/picker.html?raw';
 import { groupRecords } from '../shell/groups.ts';
 import { defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
-import { screenNamed } from '../shell/screens.ts';
+import { screenNamed, type ScreenName } from '../shell/screens.ts';
 import { share as shareOf } from '../util/amount.ts';
 import { moneyText } from '../util/helpers.ts';
 import type { DescribedRequest, LocalCall } from '../util/paths.ts';
@@ -44,7 +44,7 @@ export interface PickerDescription<R extends PickRecord> {
   start(args: unknown[]): string;
   row?(record: R): object;
   /** The global name of the add form for the last open, if it has one. */
-  form(): string | null;
+  form(): ScreenName | null;
   /** The arguments with which the picker opens again after its add form. */
   reopen(): unknown[];
   /** What the header back button answers: `[false]`, or `[]` for no value. */

@@ -5,6 +5,7 @@ import hutangRow from '../../template/hutangpick.html?raw';
 import posRow from '../../template/pospick.html?raw';
 import tabunganRow from '../../template/tabunganpick.html?raw';
 import { definePicker, money, share, type PickAnswer, type Picker, type PickRecord } from './picker.ts';
+import type { ScreenName } from '../shell/screens.ts';
 
 export interface DompetRecord extends PickRecord {
   kategori: 'REGULER' | 'TABUNGAN' | 'KARTU KREDIT';
@@ -108,7 +109,7 @@ export const $_HUTANGPICK = Object.assign(
   { meta: hutangMeta },
 );
 
-const POS_FORMS: Record<string, string> = { IN: '$_INPUTPOSIN', OT: '$_INPUTPOSOT' };
+const POS_FORMS: Record<string, ScreenName> = { IN: '$_INPUTPOSIN', OT: '$_INPUTPOSOT' };
 type PosPick = Picker<PosRecord, [inot: Direction, callback?: PickAnswer<PosRecord>]> & { inot: Direction };
 export const $_POSPICK: PosPick = Object.assign(
   definePicker<PosRecord, [inot: Direction, callback?: PickAnswer<PosRecord>]>({

@@ -9,10 +9,11 @@ import { DELETE, EDIT, defineList, type ListScreen } from '../shell/list.ts';
 import { valueOf } from './kinds.ts';
 import type { Direction, PosRecord } from './pickers.ts';
 import { checkPos } from './rules.ts';
+import type { ScreenName } from '../shell/screens.ts';
 import './masters.css';
 
 /** The form of a direction: what the list's edit item and add button open. */
-export const POS_FORMS: Record<Direction, string> = { IN: '$_INPUTPOSIN', OT: '$_INPUTPOSOT' };
+export const POS_FORMS: Record<Direction, ScreenName> = { IN: '$_INPUTPOSIN', OT: '$_INPUTPOSOT' };
 
 type PosList = ListScreen<PosRecord, [inot?: Direction]> & { inot: Direction };
 

@@ -6,7 +6,7 @@ import l4 from '../../template/l4.html?raw';
 import l4x from '../../template/l4x.html?raw';
 import l5 from '../../template/l5.html?raw';
 import l5x from '../../template/l5x.html?raw';
-import { screenNamed } from '../shell/screens.ts';
+import { screenNamed, type ScreenName } from '../shell/screens.ts';
 import { cursorRange, daysView, defineReport, money, type Report } from './frame.ts';
 import { byCategory, drillDays, type Days, type Range } from './shape.ts';
 
@@ -16,7 +16,7 @@ export interface PosArg {
   label: string;
 }
 
-const categoryReport = (code: 'L4' | 'L5', template: string, key: 'pengeluaran' | 'pemasukan', drill: string): Report => {
+const categoryReport = (code: 'L4' | 'L5', template: string, key: 'pengeluaran' | 'pemasukan', drill: ScreenName): Report => {
   const groups = (s: Report) => byCategory(Array.isArray(s.data[key]) ? s.data[key] : []);
   return defineReport({
     code,
@@ -44,7 +44,7 @@ const categoryReport = (code: 'L4' | 'L5', template: string, key: 'pengeluaran' 
 export const $_L4 = categoryReport('L4', l4, 'pengeluaran', '$_L4X');
 export const $_L5 = categoryReport('L5', l5, 'pemasukan', '$_L5X');
 
-const drillDown = (code: 'L4X' | 'L5X', template: string, parent: string, kind: 'OT' | 'IN'): Report =>
+const drillDown = (code: 'L4X' | 'L5X', template: string, parent: ScreenName, kind: 'OT' | 'IN'): Report =>
   defineReport({
     code,
     sends: 'L4X',

@@ -22,7 +22,7 @@ import { doughnut, type Doughnut } from '../platform/chart.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { wheel } from '../platform/wheel.ts';
 import { callBack, defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
-import { optionalGlobal, pick } from '../shell/screens.ts';
+import { optionalGlobal, pick, type ScreenName } from '../shell/screens.ts';
 import { NAMABULAN, NOMORBULAN, STRINGTANGGAL, bulanstring, mm, moneyText, yyyy } from '../util/helpers.ts';
 import type { LocalCall, RowId } from '../util/paths.ts';
 import { byStamp, dayTotals, fieldText, firstDay, lastDay, monthRange, rangeRefusal, wheelYears, type Days, type Range, type Slices } from './shape.ts';
@@ -56,7 +56,7 @@ export interface ReportSpec {
   /** The report range: with the month-range box, or shown only. */
   range?: 'box' | 'shown';
   /** A picker answers first; its record goes into `data[key]`. */
-  pick?: { picker: string; args: unknown[] | ((callback: (record: unknown) => void) => unknown[]); key: string };
+  pick?: { picker: ScreenName; args: unknown[] | ((callback: (record: unknown) => void) => unknown[]); key: string };
   /** `data` at every open (`args` are open's own arguments). Without it `data` stays from the last load. */
   start?(s: Report, args: unknown[]): ReportData;
   /** Template values of the section besides `daterange`. */

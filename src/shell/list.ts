@@ -19,7 +19,7 @@ import { $_MENU } from './menu.ts';
 import { $_POPUP } from './popup.ts';
 import { scheduler } from './scheduler.ts';
 import { callBack, defineScreen, elementFrom, type Partials, type Screen } from './screen.ts';
-import { screenNamed } from './screens.ts';
+import { screenNamed, type ScreenName } from './screens.ts';
 import type { DescribedRequest, LocalCall, PathsTaking, RowId } from '../util/paths.ts';
 
 export const DELETE_QUESTION = 'Apakah anda yakin ingin menghapus data ini ???';
@@ -35,7 +35,7 @@ export type ListScreen<R extends ListRecord, A extends unknown[] = any[]> = Scre
   /** Closes the list and opens it again without a callback (after every change). */
   reopen(): void;
   /** Closes the list and opens the screen `name` with `args` and a callback that reopens the list. */
-  visit(name: string, ...args: unknown[]): void;
+  visit(name: ScreenName, ...args: unknown[]): void;
 };
 
 export type MenuItem<R extends ListRecord> = typeof EDIT | typeof DELETE | { label: string; run(s: ListScreen<R>, record: R): void };
@@ -71,7 +71,7 @@ export interface ListDescription<R extends ListRecord, A extends unknown[] = any
   tapped?(s: ListScreen<R, A>, record: R): void;
   deletePath?: PathsTaking<{ index: RowId }>;
   /** The global name of the form that adds and edits a record: `open(record | false, callback)`. */
-  form?: string;
+  form?: ScreenName;
   tip?: string;
   /** After the rows are drawn (totals, a chart). */
   drawn?(s: ListScreen<R, A>): void;
