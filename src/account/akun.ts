@@ -11,7 +11,7 @@ import { kv } from '../platform/kv.ts';
 import { $_LOADING } from '../shell/loading.ts';
 import { links } from '../platform/links.ts';
 import { defineScreen, type Screen } from '../shell/screen.ts';
-import { optionalGlobal, screenNamed } from '../shell/screens.ts';
+import { optionalGlobal, screenNamed, type ScreenName } from '../shell/screens.ts';
 import { settings, withText } from '../util/settings.ts';
 import { endSession } from './session.ts';
 import { bindTabs, tabPartials, tabView } from './tabs.ts';
@@ -101,7 +101,7 @@ export const $_AKUN: Screen<null> = defineScreen<null>({
   bind(s) {
     s.tap('#akun-suara', () => toggle(s, 'sound', 'akun-suara-value'));
     s.tap('#akun-kunci', () => toggle(s, 'kunci', 'akun-kunci-value'));
-    const visit = (name: string) => {
+    const visit = (name: ScreenName) => {
       const target = screenNamed(name);
       if (target) s.exit(() => target.open(() => $_AKUN.open()));
     };

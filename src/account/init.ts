@@ -10,7 +10,7 @@ import { links } from '../platform/links.ts';
 import { toaster } from '../platform/toast.ts';
 import { $_LOADING } from '../shell/loading.ts';
 import { defineScreen, type Screen } from '../shell/screen.ts';
-import { screenNamed } from '../shell/screens.ts';
+import { screenNamed, type ScreenName } from '../shell/screens.ts';
 import { settings } from '../util/settings.ts';
 import { writeKey } from '../platform/kv.ts';
 
@@ -31,7 +31,7 @@ let entriesWritten = false;
 const next = (s: WizardScreen) => s.frame(() => s.snap?.next());
 
 /** Hides the wizard and opens a wizard list; a finished list moves the wizard one page on. */
-function step(s: WizardScreen, name: string) {
+function step(s: WizardScreen, name: ScreenName) {
   const list = screenNamed(name);
   if (!list) return;
   let answered = false;

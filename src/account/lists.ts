@@ -17,10 +17,10 @@ import { dialogs } from '../platform/dialogs.ts';
 import { toaster } from '../platform/toast.ts';
 import { DELETE, EDIT, defineList, type ListRecord, type ListScreen, type MenuItem } from '../shell/list.ts';
 import { $_POPUP } from '../shell/popup.ts';
-import { screenNamed } from '../shell/screens.ts';
+import { screenNamed, type ScreenName } from '../shell/screens.ts';
 import { share } from '../util/amount.ts';
 import { moneyText } from '../util/helpers.ts';
-import type { LocalPath } from '../util/paths.ts';
+import type { DescribedRequest, LocalCall, PathsTaking, RowId } from '../util/paths.ts';
 
 export const CARD = 'KARTU KREDIT';
 export const CARD_COLOR = '#F44336';
@@ -70,18 +70,19 @@ export const TIPS = {
   I5: 'Berhati-hatilah dengan hutang. Usahakan cicilan tiap bulan tidak lebih dari 30% dari total pengeluaran per bulan',
 } as const;
 
-interface WizardList<R extends ListRecord> {
+/** A wizard list: its request (`path` and `fields`) and the rest of its description. */
+type WizardList<R extends ListRecord> = WizardListDescription<R> & LocalCall;
+
+interface WizardListDescription<R extends ListRecord> {
   name: string;
   template: string;
-  path: LocalPath;
-  fields?: Record<string, unknown>;
   groupTitle(kategori: string, record: R): string;
   rowTemplate: string;
   row?(record: R): object;
   /** The second menu item, between "ubah data" and "hapus data". */
   extra?(record: R): MenuItem<R> | null;
-  deletePath: LocalPath;
-  form: string;
+  deletePath: PathsTaking<{ index: RowId }>;
+  form: ScreenName;
   tip: string;
   /** What the done button checks and asks before handing back. */
   done?(l: ListScreen<R>, finish: () => void): void;
@@ -90,7 +91,7 @@ interface WizardList<R extends ListRecord> {
 }
 
 /** Opens `name` with `args` and a callback; the callback runs at most once. */
-const openOnce = (name: string, args: unknown[], then: (...answer: unknown[]) => void): boolean => {
+const openOnce = (name: ScreenName, args: unknown[], then: (...answer: unknown[]) => void): boolean => {
   const target = screenNamed(name);
   if (!target) return false;
   let answered = false;
@@ -113,8 +114,8 @@ function wizardList<R extends ListRecord>(desc: WizardList<R>): ListScreen<R> & 
     failAs: 'toast',
     ids: { area: `${desc.name}-groups` },
     refreshArea: `${desc.name}-scroll`,
-    path: desc.path,
-    fields: () => ({ ...desc.fields }),
+    // the description's type pairs its path with that path's fields
+    ...({ path: desc.path, fields: () => ({ ...desc.fields }) } as DescribedRequest<ListScreen<R>>),
     groupTitle: desc.groupTitle,
     rowTemplate: desc.rowTemplate,
     row: desc.row,
@@ -139,7 +140,7 @@ function wizardList<R extends ListRecord>(desc: WizardList<R>): ListScreen<R> & 
 }
 
 /** The form in add mode; whatever it answers, the list opens again. */
-const addThenReopen = <R extends ListRecord>(l: ListScreen<R>, form: string) => {
+const addThenReopen = <R extends ListRecord>(l: ListScreen<R>, form: ScreenName) => {
   if (!screenNamed(form)) return;
   l.exit();
   openOnce(form, [false], () => l.reopen());
@@ -208,7 +209,7 @@ export const $_I2 = wizardList<GoalRow>({
   },
 });
 
-const categories = (name: 'i3' | 'i4', template: string, inot: 'IN' | 'OT', form: string, tip: string) =>
+const categories = (name: 'i3' | 'i4', template: string, inot: 'IN' | 'OT', form: ScreenName, tip: string) =>
   wizardList<CategoryRow>({
     name,
     template,

@@ -3,11 +3,11 @@
 import tabsTemplate from '../../template/tabs.html?raw';
 import './services.css';
 import type { Screen } from '../shell/screen.ts';
-import { screenNamed } from '../shell/screens.ts';
+import { screenNamed, type ScreenName } from '../shell/screens.ts';
 
 export type Tab = 'tools' | 'panduan' | 'backup' | 'akun';
 
-const TAB_SCREENS: Record<Tab, { id: string; screen: string }> = {
+const TAB_SCREENS: Record<Tab, { id: string; screen: ScreenName }> = {
   tools: { id: 'menu-tool', screen: '$_ARENA' },
   panduan: { id: 'menu-blog', screen: '$_BLOG' },
   backup: { id: 'menu-uang', screen: '$_AKTIVITAS' },

@@ -4,6 +4,7 @@
 // the global in its place and hand the call on. From the page's console:
 //   $_FORUM.open(() => console.log('back'))
 import { dialogs } from '../platform/dialogs.ts';
+import type { ScreenName } from '../shell/screens.ts';
 
 /** A screen's module that could not be loaded (a connection lost while a new version came): the next use tries again. */
 export const NOT_LOADED = 'Layar ini gagal dimuat. Periksa koneksi internet, lalu coba lagi !!!';
@@ -93,7 +94,7 @@ export type LazyAds = Lazy<unknown> & { init(callback?: () => void): void; show(
 export type LazyGames = Lazy<unknown> & { init(callback?: (ok: boolean) => void): void; sync: { badge(): void } };
 
 // typed apart from the modules they load, so that no type runs through the dynamic imports
-const screen = (name: string, importer: () => Promise<object>) => lazy(name, importer, SCREEN) as unknown as LazyScreen;
+const screen = (name: ScreenName, importer: () => Promise<object>) => lazy(name, importer, SCREEN) as unknown as LazyScreen;
 
 export const dormantGlobals = {
   $_FORUM: screen('$_FORUM', () => import('./forum.ts').then((m) => m.$_FORUM)),

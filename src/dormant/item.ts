@@ -23,7 +23,7 @@ export const BODY_RULES = {
 export const NOT_FOUND = 'Artikel tidak ditemukan !!!';
 
 const entryAt = (position: unknown): GuideEntry | null => {
-  const info = (optionalGlobal('$_BLOG' as keyof typeof globalThis) as { info?: unknown } | undefined)?.info;
+  const info = (optionalGlobal('$_BLOG') as { info?: unknown } | undefined)?.info;
   const entry = Array.isArray(info) && typeof position === 'number' ? info[position] : undefined;
   return entry && typeof entry === 'object' ? (entry as GuideEntry) : null;
 };

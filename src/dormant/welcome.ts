@@ -7,7 +7,7 @@ import listTemplate from '../../template/welcome-list.html?raw';
 import { carousel, type Carousel } from '../platform/carousel.ts';
 import { defineScreen, type Screen } from '../shell/screen.ts';
 import { groupRecords } from '../shell/groups.ts';
-import { screenNamed } from '../shell/screens.ts';
+import { screenNamed, type ScreenName } from '../shell/screens.ts';
 import { onAnimationEnd } from '../shell/scheduler.ts';
 import { moneyText } from '../util/helpers.ts';
 import type { LocalPath } from '../util/paths.ts';
@@ -19,7 +19,7 @@ export type Step = 'dompet' | 'posmasuk' | 'poskeluar' | 'hutangpiutang' | 'tabu
 interface StepDescription {
   path: LocalPath;
   fields: Record<string, string>;
-  form: string;
+  form: ScreenName;
   /** The group heading of a kind. */
   title(kategori: string): string;
   /** What a row shows; null draws no row (a savings kind the wizard does not know). */

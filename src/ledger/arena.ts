@@ -12,7 +12,7 @@ import { defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
 import { onAnimationEnd, type Cancel } from '../shell/scheduler.ts';
 import { moneyText, mm, yyyy } from '../util/helpers.ts';
 import { dayTitle, groupByDay, monthTotals, newCursor, orderedDays, rowView, settleCursor, stepMonth, type DayGroup, type MonthCursor } from './month.ts';
-import { screenNamed } from '../shell/screens.ts';
+import { screenNamed, type ScreenName } from '../shell/screens.ts';
 import { openDaySummary, rowTapped } from './rows.ts';
 
 export type Days = Record<number, DayGroup>;
@@ -40,7 +40,7 @@ const HIDE_BELOW = 60;
 let zoom: Cancel | null = null;
 
 /** Closes the main screen and opens `name` with a callback that opens the main screen again. */
-const visit = (s: ArenaScreen, name: string) => {
+const visit = (s: ArenaScreen, name: ScreenName) => {
   const target = screenNamed(name);
   if (!target) return;
   s.exit(() => target.open(() => $_ARENA.open()));
@@ -122,7 +122,10 @@ function drawMonth(s: ArenaScreen) {
   if (!box) return;
   holder.replaceChildren(box);
   onAnimationEnd(box, 800, () => box.classList.remove('animated', 'bounceInUp'));
-  s.row(box.querySelectorAll('.arena-link'), (_e, link) => visit(s, link.dataset.screen ?? ''));
+  s.row(box.querySelectorAll('.arena-link'), (_e, link) => {
+    const target = QUICK_LINKS.find((q) => q.screen === link.dataset.screen);
+    if (target) visit(s, target.screen);
+  });
   bindDays(s, [box]);
   // the later days, a part per frame, as long as this month is the one on show
   const more = (i: number) => {
@@ -204,7 +207,8 @@ export const $_ARENA: ArenaScreen = Object.assign(
       s.$('.main')?.replaceChildren();
       s.data = {};
     },
-    request: (s) => ({ path: '/transaksi/', fields: { bulan: (s as ArenaScreen).date.bulan.value, tahun: (s as ArenaScreen).date.tahun } }),
+    // `start` has set the cursor before any load
+    request: (s) => ({ path: '/transaksi/', fields: { bulan: (s as ArenaScreen).date.bulan.value as number, tahun: (s as ArenaScreen).date.tahun as number } }),
     shape: (response) => groupByDay(Array.isArray(response) ? response : []),
     fres: (s) => drawMonth(s as ArenaScreen),
     bind(screen) {

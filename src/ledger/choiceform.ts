@@ -10,20 +10,24 @@ export interface ChoiceField extends Choice {
   label: string;
 }
 
-export interface ChoiceFormSpec extends Omit<EntryFormSpec, 'template' | 'view' | 'choices'> {
+/** `Omit` taken path by path, so that each path keeps its own request fields. */
+type OmitEach<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+export type ChoiceFormSpec = OmitEach<EntryFormSpec, 'template' | 'view' | 'choices'> & {
   /** The header's title line. */
   title(s: EntryForm): string;
   choices: ChoiceField[];
   /** What the amount field is called to screen readers. */
   amountLabel: string;
-}
+};
 
 export function choiceForm(desc: ChoiceFormSpec): EntryForm {
   const fields = desc.choices.map((c) => ({ id: c.field, placeholder: c.placeholder, label: c.label }));
+  // the spread keeps the pairing of path and checks that `ChoiceFormSpec` has checked
   return entryForm({
     ...desc,
     template,
     // the header's name for the date is the day wheel's title
-    view: (s) => ({ name: desc.name, short: desc.name.replace(/^input-/, ''), dateLabel: desc.wheelTitle, title: desc.title(s), fields, amountLabel: desc.amountLabel }),
-  });
+    view: (s: EntryForm) => ({ name: desc.name, short: desc.name.replace(/^input-/, ''), dateLabel: desc.wheelTitle, title: desc.title(s), fields, amountLabel: desc.amountLabel }),
+  } as EntryFormSpec);
 }

@@ -12,14 +12,14 @@ import { kv } from '../platform/kv.ts';
 import { $_MUSIC } from '../shell/music.ts';
 import { defineScreen, type Screen } from '../shell/screen.ts';
 import { onAnimationEnd } from '../shell/scheduler.ts';
-import { optionalGlobal, screenNamed } from '../shell/screens.ts';
+import { optionalGlobal, screenNamed, type ScreenName } from '../shell/screens.ts';
 import { settings } from '../util/settings.ts';
 
 interface Item {
   id: string;
   label: string;
   /** The screen it opens, with its arguments before the callback. */
-  screen?: string;
+  screen?: ScreenName;
   args?: unknown[];
 }
 

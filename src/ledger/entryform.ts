@@ -17,9 +17,9 @@
 // `transaksi-close`, the amount `input-transaksi-value` and the submit `input-transaksi-submit`.
 import { dialogs } from '../platform/dialogs.ts';
 import { wheel } from '../platform/wheel.ts';
-import { callBack, defineScreen, type Fields, type Screen } from '../shell/screen.ts';
+import { callBack, defineScreen, type Screen } from '../shell/screen.ts';
 import { optionalGlobal } from '../shell/screens.ts';
-import type { LocalPath } from '../util/paths.ts';
+import type { LocalFields } from '../util/paths.ts';
 import { NAMABULAN, NAMAHARI, dd, mm, yyyy } from '../util/helpers.ts';
 import { checkDate } from './checks.ts';
 import { dayWheel, entryDate, startDay } from './month.ts';
@@ -57,20 +57,30 @@ export interface Choice {
   picked?(s: EntryForm): void;
 }
 
-export interface EntryFormSpec {
+/** The paths an entry form posts to. */
+export type EntryPath = '/transaksi/insert/' | '/mutasi/insert/' | '/tabungan/mutasi/' | '/bayar/insert/' | '/deposit/insert/';
+
+/** Where the entry is posted, and the form's own checks, which give that path's fields besides `user` and `tanggal`. */
+type EntryRequest = {
+  [P in EntryPath]: {
+    path: P;
+    /** The form's own checks, after the date check: the first message, or the request's fields besides `user` and `tanggal`. */
+    check(s: EntryForm): { message: string } | { fields: Omit<LocalFields<P>, 'tanggal'> };
+  };
+}[EntryPath];
+
+export type EntryFormSpec = EntryFormDescription & EntryRequest;
+
+export interface EntryFormDescription {
   /** Section id and element prefix ("input-transaksi"). */
   name: string;
   template: string;
   wheelTitle: string;
-  /** Where the entry is posted. */
-  path: LocalPath;
   /** The form's own members of the pending entry, from `open`'s arguments after `data`. */
   pending?(args: unknown[]): Record<string, unknown>;
   choices: Choice[];
   /** Reads the inputs into the pending entry at submit (the amount field's text into `nilai`). */
   read?(s: EntryForm): void;
-  /** The form's own checks, after the date check: the first message, or the request's fields besides `user` and `tanggal`. */
-  check(s: EntryForm): { message: string } | { fields: Fields };
   /** Values the template is rendered with, besides `screen: true`. */
   view?(s: EntryForm): object;
   /** After the chosen records are in their fields (a hint, an info line). */

@@ -4,7 +4,7 @@
 // Neither the wallet's balance nor what is still owed limits the amount.
 import './ledger.css';
 import { pick } from '../shell/screens.ts';
-import type { DebtKind, LocalRequest } from '../util/paths.ts';
+import type { DebtKind } from '../util/paths.ts';
 import { checkPayment } from './checks.ts';
 import { choiceForm } from './choiceform.ts';
 import type { EntryForm } from './entryform.ts';
@@ -40,6 +40,6 @@ export const $_INPUTBAYAR: EntryForm = choiceForm({
   check(s) {
     const checked = checkPayment({ amountText: String(s.data.nilai) });
     if ('message' in checked) return checked;
-    return { fields: { hutang: s.data.hutang.index, dompet: s.data.dompet.index, nilai: checked.nilai } satisfies Omit<LocalRequest<'/bayar/insert/'>, 'user' | 'tanggal'> };
+    return { fields: { hutang: s.data.hutang.index, dompet: s.data.dompet.index, nilai: checked.nilai } };
   },
 });

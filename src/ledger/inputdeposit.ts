@@ -4,7 +4,7 @@
 // wallet or the goal holds enough is the route's to decide, and its refusal keeps the form.
 import './ledger.css';
 import { pick } from '../shell/screens.ts';
-import type { DepositKind, LocalRequest } from '../util/paths.ts';
+import type { DepositKind } from '../util/paths.ts';
 import { checkDeposit } from './checks.ts';
 import { choiceForm } from './choiceform.ts';
 import type { EntryForm } from './entryform.ts';
@@ -41,7 +41,7 @@ export const $_INPUTDEPOSIT: EntryForm = choiceForm({
   check(s) {
     const checked = checkDeposit({ amountText: String(s.data.nilai) });
     if ('message' in checked) return checked;
-    return { fields: { kategori: s.data.kategori, tabungan: s.data.tabungan.index, dompet: s.data.dompet.index, nilai: checked.nilai } satisfies Omit<LocalRequest<'/deposit/insert/'>, 'user' | 'tanggal'> };
+    return { fields: { kategori: s.data.kategori, tabungan: s.data.tabungan.index, dompet: s.data.dompet.index, nilai: checked.nilai } };
   },
   // a tap on the savings field sounds and changes nothing
   bind: (s) => s.tap('#input-deposit-tabungan', () => undefined),

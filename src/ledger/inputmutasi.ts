@@ -3,7 +3,6 @@
 // parts are the two wallet pickers and the checks of the wallets and the origin's balance.
 import './ledger.css';
 import { pick } from '../shell/screens.ts';
-import type { LocalRequest } from '../util/paths.ts';
 import { checkTransfer } from './checks.ts';
 import { choiceForm } from './choiceform.ts';
 import type { EntryForm } from './entryform.ts';
@@ -41,6 +40,6 @@ export const $_INPUTMUTASI: EntryForm = choiceForm({
   check(s) {
     const checked = checkTransfer({ dompetasal: s.data.dompetasal, dompettujuan: s.data.dompettujuan, amountText: String(s.data.nilai) });
     if ('message' in checked) return checked;
-    return { fields: { dompetasal: s.data.dompetasal.index, dompettujuan: s.data.dompettujuan.index, nilai: checked.nilai } satisfies Omit<LocalRequest<'/mutasi/insert/'>, 'user' | 'tanggal'> };
+    return { fields: { dompetasal: s.data.dompetasal.index, dompettujuan: s.data.dompettujuan.index, nilai: checked.nilai } };
   },
 });

@@ -5,7 +5,6 @@
 import template from '../../template/inputmutasitabungan.html?raw';
 import './ledger.css';
 import { pick } from '../shell/screens.ts';
-import type { LocalRequest } from '../util/paths.ts';
 import { moneyText } from '../util/helpers.ts';
 import { checkSavingsTransfer } from './checks.ts';
 import { entryForm, type EntryForm } from './entryform.ts';
@@ -56,7 +55,7 @@ export const $_INPUTMUTASITABUNGAN: EntryForm = entryForm({
     const d = s.data;
     const checked = checkSavingsTransfer({ dompetsinggah: d.dompetsinggah, tabunganasal: d.tabunganasal, tabungantujuan: d.tabungantujuan, amountText: String(d.nilai) });
     if ('message' in checked) return checked;
-    return { fields: { dompetsinggah: d.dompetsinggah.index, tabunganasal: d.tabunganasal.index, tabungantujuan: d.tabungantujuan.index, nilai: checked.nilai } satisfies Omit<LocalRequest<'/tabungan/mutasi/'>, 'user' | 'tanggal'> };
+    return { fields: { dompetsinggah: d.dompetsinggah.index, tabunganasal: d.tabunganasal.index, tabungantujuan: d.tabungantujuan.index, nilai: checked.nilai } };
   },
   drawn: info,
 });

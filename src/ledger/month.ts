@@ -1,6 +1,6 @@
 // The main screen's month: the cursor, the day groups with their totals, and how each kind of
 // entry reads as a row. Pure functions; the screen draws what they give.
-import type { LocalPath } from '../util/paths.ts';
+import type { EntryTable, PathsTaking, RowId } from '../util/paths.ts';
 import type { WheelOptions } from '../platform/wheel.ts';
 import { JUMLAHHARI, NAMABULAN, NAMAHARI, bulanstring, formatDate, moneyText } from '../util/helpers.ts';
 
@@ -142,14 +142,17 @@ export interface RowView {
   amount: string;
   detail: string;
   /** Which table the row's edits address, and its delete path. */
-  tabel: string;
-  deletePath: LocalPath;
+  tabel: EntryTable;
+  deletePath: EntryDeletePath;
 }
+
+/** The delete path of an entry row: it takes the row's `index` (and its stamp, which nothing reads). */
+export type EntryDeletePath = PathsTaking<{ index: RowId }>;
 
 const join = (...parts: string[]) => parts.filter((p) => p !== '').join(' ‣ ');
 const note = (text: string, empty: string) => (text ? String(text).toUpperCase() : empty);
 
-export const ROW_TABLES: Record<LedgerEntry['type'], { tabel: string; deletePath: LocalPath }> = {
+export const ROW_TABLES: Record<LedgerEntry['type'], { tabel: EntryTable; deletePath: EntryDeletePath }> = {
   T: { tabel: 'transaksi', deletePath: '/transaksi/delete/' },
   I: { tabel: 'penyesuaian', deletePath: '/penyesuaian/delete/' },
   M: { tabel: 'mutasi', deletePath: '/mutasi/delete/' },

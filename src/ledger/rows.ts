@@ -8,9 +8,9 @@ import { $_MENU } from '../shell/menu.ts';
 import { onAnimationEnd } from '../shell/scheduler.ts';
 import { AMOUNT_INVALID, positiveAmount } from '../util/amount.ts';
 import { moneyText } from '../util/helpers.ts';
-import type { LocalPath } from '../util/paths.ts';
+import type { EntryTable } from '../util/paths.ts';
 import type { ArenaScreen } from './arena.ts';
-import { LOCKED_TITLES, ROW_TABLES, countsIn, dayWheel, entryDate, monthTotals, summaryDate, type LedgerEntry } from './month.ts';
+import { LOCKED_TITLES, ROW_TABLES, countsIn, dayWheel, entryDate, monthTotals, summaryDate, type EntryDeletePath, type LedgerEntry } from './month.ts';
 
 export const LOCKED_MESSAGE = 'Untuk mengedit/menghapus data ini silahkan menuju menu Hutang/Piutang !!!';
 export { AMOUNT_INVALID };
@@ -40,7 +40,7 @@ export function rowTapped(s: ArenaScreen, row: HTMLElement) {
   });
 }
 
-function changeDate(s: ArenaScreen, index: string, tabel: string) {
+function changeDate(s: ArenaScreen, index: string, tabel: EntryTable) {
   const month = Number(s.date.bulan.value);
   const year = Number(s.date.tahun);
   wheel().show(
@@ -52,7 +52,7 @@ function changeDate(s: ArenaScreen, index: string, tabel: string) {
   );
 }
 
-function changeAmount(s: ArenaScreen, index: string, tabel: string) {
+function changeAmount(s: ArenaScreen, index: string, tabel: EntryTable) {
   dialogs().prompt(
     '',
     (answer) => {
@@ -82,7 +82,7 @@ function changeAmount(s: ArenaScreen, index: string, tabel: string) {
   );
 }
 
-function remove(s: ArenaScreen, row: HTMLElement, index: string, timestamp: string, path: LocalPath) {
+function remove(s: ArenaScreen, row: HTMLElement, index: string, timestamp: string, path: EntryDeletePath) {
   dialogs().confirm(DELETE_QUESTION, (button) => {
     if (button !== 1) return;
     s.post(

@@ -6,14 +6,14 @@
 import template from '../../template/tmenu.html?raw';
 import './ledger.css';
 import { defineScreen, type Screen } from '../shell/screen.ts';
-import { screenNamed } from '../shell/screens.ts';
+import { screenNamed, type ScreenName } from '../shell/screens.ts';
 
 interface MenuItem {
   label: string;
   id: string;
   picture: string;
   /** The form's global and its arguments before the callback. */
-  form: string;
+  form: ScreenName;
   args: unknown[];
 }
 

@@ -121,7 +121,8 @@ const list = defineList<BudgetLine>({
   fields() {
     // every load of the month starts here
     showOverlay();
-    return { tahun: $_ANGGARAN.date.tahun, bulan: $_ANGGARAN.date.bulan.value };
+    // `start` has set the cursor before any load
+    return { tahun: $_ANGGARAN.date.tahun as number, bulan: $_ANGGARAN.date.bulan.value as number };
   },
   start: () => settleBudgetCursor($_ANGGARAN.date, mm, yyyy),
   view: () => ({ screen: true, bulan: monthLabel($_ANGGARAN.date), tahun: $_ANGGARAN.date.tahun }),

@@ -95,6 +95,7 @@ export const $_INITDOMPET = defineForm<BalanceAdjust | null, [adjust: BalanceAdj
   submit(s) {
     const checked = checkSheet(valueOf(s, 'initdompet-saldo'));
     if ('message' in checked) return checked;
-    return { path: '/dompet/update/', fields: { index: s.data?.index, saldo: checked.value } };
+    // the sheet is opened with a wallet; without one the store refuses the missing index
+    return { path: '/dompet/update/', fields: { index: s.data?.index as string, saldo: checked.value } };
   },
 });

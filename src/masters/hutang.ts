@@ -7,9 +7,10 @@ import { dialogs } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';
 import { defineForm, type FormScreen } from '../shell/form.ts';
 import { defineList } from '../shell/list.ts';
-import { callBack, type Fields } from '../shell/screen.ts';
+import { callBack } from '../shell/screen.ts';
 import { pick } from '../shell/screens.ts';
 import { moneyText } from '../util/helpers.ts';
+import type { LocalFields } from '../util/paths.ts';
 import { bindKinds, kindOptions, valueOf } from './kinds.ts';
 import { framedList } from './mlist.ts';
 import type { HutangRecord } from './pickers.ts';
@@ -52,7 +53,7 @@ const read = (s: DebtForm) =>
   checkHutang({ label: valueOf(s, 'input-hutang-label'), kind: valueOf(s, 'input-hutang-kategori'), icon: s.icon(), amount: valueOf(s, 'input-hutang-nilai') });
 
 /** Sends a new debt (with the wallet chosen or 0); a success closes the form and answers true. */
-const insert = (s: DebtForm, fields: Fields) => s.send('/hutang/insert/', fields, () => s.exit(() => callBack(s.back, true)));
+const insert = (s: DebtForm, fields: LocalFields<'/hutang/insert/'>) => s.send('/hutang/insert/', fields, () => s.exit(() => callBack(s.back, true)));
 
 /** Adding after set-up: the question, then the wallet picker, then the request. */
 function askThenInsert(s: DebtForm) {
@@ -62,7 +63,7 @@ function askThenInsert(s: DebtForm) {
     dialogs().alert(checked.message);
     return;
   }
-  const fields = { ...checked, dompet: 0 as number | string };
+  const fields: LocalFields<'/hutang/insert/'> = { ...checked, dompet: 0 };
   const section = s.section;
   const here = () => s.section === section && s.isOpen();
   asking = true;

@@ -11,11 +11,11 @@
 // nothing.
 import frame from '../../template/picker.html?raw';
 import { groupRecords } from '../shell/groups.ts';
-import { defineScreen, elementFrom, type Fields, type Screen } from '../shell/screen.ts';
-import { screenNamed } from '../shell/screens.ts';
+import { defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
+import { screenNamed, type ScreenName } from '../shell/screens.ts';
 import { share as shareOf } from '../util/amount.ts';
 import { moneyText } from '../util/helpers.ts';
-import type { LocalPath } from '../util/paths.ts';
+import type { DescribedRequest, LocalCall } from '../util/paths.ts';
 import './masters.css';
 
 export interface PickRecord {
@@ -28,7 +28,10 @@ export interface PickRecord {
 /** What a picker's callback receives: a record, or a false value or nothing for a cancel. */
 export type PickAnswer<R> = (picked?: R | false) => void;
 
-export interface PickerSpec<R extends PickRecord> {
+/** A picker: its list route (`path`, and `fields` besides `user`) and the rest of its description. */
+export type PickerSpec<R extends PickRecord> = PickerDescription<R> & DescribedRequest<void>;
+
+export interface PickerDescription<R extends PickRecord> {
   /** The section id. */
   name: string;
   /** The header buttons are `<ids>-back` and `<ids>-plus`. */
@@ -37,15 +40,11 @@ export interface PickerSpec<R extends PickRecord> {
   area: string;
   /** The markup of a row's content; the row's view has `icon`, `label` and what `row` adds. */
   rowTemplate: string;
-  /** The list route. */
-  path: LocalPath;
   /** Keeps what `open` was given (its callback taken out) and gives the header title. */
   start(args: unknown[]): string;
-  /** The list request's fields besides `user`. */
-  fields(): Fields;
   row?(record: R): object;
   /** The global name of the add form for the last open, if it has one. */
-  form(): string | null;
+  form(): ScreenName | null;
   /** The arguments with which the picker opens again after its add form. */
   reopen(): unknown[];
   /** What the header back button answers: `[false]`, or `[]` for no value. */
@@ -101,7 +100,8 @@ export function definePicker<R extends PickRecord, A extends unknown[]>(desc: Pi
       title = desc.start(args);
     },
     view: () => frameView([]),
-    request: () => ({ path: desc.path, fields: desc.fields() }),
+    // the description's type pairs its path with that path's fields
+    request: () => ({ path: desc.path, fields: desc.fields?.() ?? {} }) as LocalCall,
     fres(p) {
       const records = p.data;
       const fresh = elementFrom(p.render(template, frameView(groupsOf(records)), partials))?.querySelector('.picker-groups');

@@ -5,6 +5,7 @@ import hutangRow from '../../template/hutangpick.html?raw';
 import posRow from '../../template/pospick.html?raw';
 import tabunganRow from '../../template/tabunganpick.html?raw';
 import { definePicker, money, share, type PickAnswer, type Picker, type PickRecord } from './picker.ts';
+import type { ScreenName } from '../shell/screens.ts';
 
 export interface DompetRecord extends PickRecord {
   kategori: 'REGULER' | 'TABUNGAN' | 'KARTU KREDIT';
@@ -43,13 +44,16 @@ interface Meta<F> {
 }
 
 /** The wallet and debt pickers: (title, kind filter, callback), both kept in `meta` for the reopen. */
-const titled = <F>(meta: Meta<F>) => ({
+const titled = <K extends string>(meta: Meta<K | false | null | undefined>) => ({
   start([title, kategori]: unknown[]) {
     meta.title = title == null ? '' : String(title);
-    meta.kategori = (kategori || false) as F;
+    meta.kategori = (kategori || false) as K | false;
     return meta.title;
   },
-  fields: () => (meta.kategori ? { kategori: meta.kategori } : {}),
+  fields: () => {
+    const kategori = meta.kategori;
+    return kategori ? { kategori } : {};
+  },
   reopen: () => [meta.title, meta.kategori],
   cancel: [false] as [false],
 });
@@ -105,7 +109,7 @@ export const $_HUTANGPICK = Object.assign(
   { meta: hutangMeta },
 );
 
-const POS_FORMS: Record<string, string> = { IN: '$_INPUTPOSIN', OT: '$_INPUTPOSOT' };
+const POS_FORMS: Record<string, ScreenName> = { IN: '$_INPUTPOSIN', OT: '$_INPUTPOSOT' };
 type PosPick = Picker<PosRecord, [inot: Direction, callback?: PickAnswer<PosRecord>]> & { inot: Direction };
 export const $_POSPICK: PosPick = Object.assign(
   definePicker<PosRecord, [inot: Direction, callback?: PickAnswer<PosRecord>]>({

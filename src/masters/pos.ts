@@ -9,10 +9,11 @@ import { valueOf } from './kinds.ts';
 import { listTemplate, type ListFrame } from './mlist.ts';
 import type { Direction, PosRecord } from './pickers.ts';
 import { checkPos } from './rules.ts';
+import type { ScreenName } from '../shell/screens.ts';
 import './masters.css';
 
 /** The form of a direction: what the list's edit item and add button open. */
-export const POS_FORMS: Record<Direction, string> = { IN: '$_INPUTPOSIN', OT: '$_INPUTPOSOT' };
+export const POS_FORMS: Record<Direction, ScreenName> = { IN: '$_INPUTPOSIN', OT: '$_INPUTPOSOT' };
 
 type PosList = ListScreen<PosRecord, [inot?: Direction]> & { inot: Direction };
 
@@ -85,13 +86,9 @@ function posForm(twin: Twin): FormScreen<Editing, [record?: Editing]> {
       const record = s.data;
       const checked = checkPos({ label: valueOf(s, 'input-pos-label'), group: valueOf(s, 'input-pos-kategori'), icon: s.icon() });
       if ('message' in checked) return checked;
-      const fields = { inot: twin.inot, ...checked, ...(record ? { index: record.index } : {}) };
-      return {
-        path: record ? '/pos/update/' : '/pos/insert/',
-        fields,
-        saved: () => record && Object.assign(record, checked),
-        answer: () => [true],
-      };
+      const fields = { inot: twin.inot, ...checked };
+      const outcome = { saved: () => record && Object.assign(record, checked), answer: () => [true] };
+      return record ? { path: '/pos/update/', fields: { ...fields, index: record.index }, ...outcome } : { path: '/pos/insert/', fields, ...outcome };
     },
   });
 }

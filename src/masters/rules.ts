@@ -1,6 +1,7 @@
 // What the master-data lists and forms decide without the page: the row menus per kind, each
 // form's checks in their order, and how far a progress bar is filled.
 import { bar, checkAmount, parseAmount, share } from '../util/amount.ts';
+import type { CategoryGroup, DebtKind, GoalKind, WalletKind } from '../util/paths.ts';
 
 export const EDIT = 'ubah data';
 export const DELETE = 'hapus data';
@@ -41,11 +42,12 @@ export interface DompetInput {
 }
 
 /** The wallet form: label, then icon; add and edit have their own messages. */
-export function checkDompet(input: DompetInput, edit: boolean): Failed | { label: string; kategori: string; icon: string } {
+export function checkDompet(input: DompetInput, edit: boolean): Failed | { label: string; kategori: WalletKind; icon: string } {
   const label = readLabel(input.label);
   if (!label) return failed(edit ? 'Label belum disi !!!' : 'Label dompet belum disi !!!');
   if (!input.icon) return failed(edit ? 'Icon belum dipilih !!!' : 'Icon dompet belum dipilih !!!');
-  return { label, kategori: readKind(input.kind), icon: input.icon };
+  // the form offers the wallet kinds only
+  return { label, kategori: readKind(input.kind) as WalletKind, icon: input.icon };
 }
 
 export interface TabunganInput {
@@ -59,7 +61,7 @@ export interface TabunganInput {
 export const TARGET_EMPTY = 'Target belum diisi !!!';
 
 /** The savings form: label, icon, holding wallet, then a planned goal's target (a whole amount above 0). */
-export function checkTabungan(input: TabunganInput): Failed | { label: string; kategori: string; icon: string; dompet: string; target: number } {
+export function checkTabungan(input: TabunganInput): Failed | { label: string; kategori: GoalKind; icon: string; dompet: string; target: number } {
   const label = readLabel(input.label);
   if (!label) return failed('Label belum disi !!!');
   if (!input.icon) return failed('Icon belum dipilih !!!');
@@ -74,7 +76,8 @@ export function checkTabungan(input: TabunganInput): Failed | { label: string; k
     const parsed = parseAmount(input.target);
     target = parsed.ok ? parsed.value : 0;
   }
-  return { label, kategori: input.kind, icon: input.icon, dompet: input.dompet, target };
+  // the form offers the two kinds only
+  return { label, kategori: input.kind as GoalKind, icon: input.icon, dompet: input.dompet, target };
 }
 
 export interface PosInput {
@@ -84,12 +87,13 @@ export interface PosInput {
 }
 
 /** The category form: label, group, then icon. The label is never cut: the field's length cap holds what is typed. */
-export function checkPos(input: PosInput): Failed | { label: string; kategori: string; icon: string } {
+export function checkPos(input: PosInput): Failed | { label: string; kategori: CategoryGroup; icon: string } {
   const label = readLabel(input.label);
   if (!label) return failed('Label belum disi !!!');
   if (!input.group) return failed('Kategori belum dipilih !!!');
   if (!input.icon) return failed('Icon belum dipilih !!!');
-  return { label, kategori: input.group, icon: input.icon };
+  // the form offers its direction's two groups only
+  return { label, kategori: input.group as CategoryGroup, icon: input.icon };
 }
 
 export interface HutangInput {
@@ -102,13 +106,14 @@ export interface HutangInput {
 export const DEBT_EMPTY = 'Jumlah hutang/piutang belum diisi !!!';
 
 /** The debt form: label, icon, then the amount (a whole amount above 0). */
-export function checkHutang(input: HutangInput): Failed | { label: string; kategori: string; icon: string; nilai: number } {
+export function checkHutang(input: HutangInput): Failed | { label: string; kategori: DebtKind; icon: string; nilai: number } {
   const label = readLabel(input.label);
   if (!label) return failed('Label belum disi !!!');
   if (!input.icon) return failed('Icon belum dipilih !!!');
   const checked = checkAmount(input.amount, DEBT_EMPTY);
   if ('message' in checked) return checked;
-  return { label, kategori: input.kind, icon: input.icon, nilai: checked.value };
+  // the form offers the two kinds only
+  return { label, kategori: input.kind as DebtKind, icon: input.icon, nilai: checked.value };
 }
 
 export const RECEIVABLE_SHORT = 'Saldo dompet yg dipilih tidak cukup untuk transaksi piutang !!!';

@@ -119,6 +119,7 @@ export const $_INITTABUNGAN = defineForm<TabunganRecord | null, [record: Tabunga
   submit(s) {
     const checked = checkSheet(valueOf(s, 'inittabungan-nilai'));
     if ('message' in checked) return checked;
-    return { path: '/tabungan/update/', fields: { index: s.data?.index, nilai: checked.value } };
+    // the sheet is opened with a goal; without one the store refuses the missing index
+    return { path: '/tabungan/update/', fields: { index: s.data?.index as string, nilai: checked.value } };
   },
 });

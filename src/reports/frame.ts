@@ -22,9 +22,10 @@ import { doughnut } from '../platform/chart.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { wheel } from '../platform/wheel.ts';
 import { disposables, type Disposables } from '../shell/dispose.ts';
-import { callBack, defineScreen, elementFrom, type Fields, type Screen } from '../shell/screen.ts';
-import { optionalGlobal, pick } from '../shell/screens.ts';
+import { callBack, defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
+import { optionalGlobal, pick, type ScreenName } from '../shell/screens.ts';
 import { NAMABULAN, NOMORBULAN, STRINGTANGGAL, bulanstring, mm, moneyText, yyyy } from '../util/helpers.ts';
+import type { LocalCall, RowId } from '../util/paths.ts';
 import { byStamp, dayTotals, fieldText, firstDay, lastDay, monthRange, rangeRefusal, wheelYears, type Days, type Range, type Slices } from './shape.ts';
 import './reports.css';
 
@@ -44,6 +45,9 @@ const RANGE_PATH = '/laporan/';
 export type ReportData = Record<string, any> & { tanggal?: Range };
 export type Report = Screen<ReportData>;
 
+/** The fields a report sends besides its code and range: the record it is about. */
+export type ReportFields = Partial<Record<'dompet' | 'pos' | 'hutang' | 'tabungan', RowId>>;
+
 export interface ReportSpec {
   /** The section id and element ids: "L1" to "L10", "L4X", "L5X". */
   code: string;
@@ -53,13 +57,13 @@ export interface ReportSpec {
   /** The report range: with the month-range box, or shown only. */
   range?: 'box' | 'shown';
   /** A picker answers first; its record goes into `data[key]`. */
-  pick?: { picker: string; args: unknown[] | ((callback: (record: unknown) => void) => unknown[]); key: string };
+  pick?: { picker: ScreenName; args: unknown[] | ((callback: (record: unknown) => void) => unknown[]); key: string };
   /** `data` at every open (`args` are open's own arguments). Without it `data` stays from the last load. */
   start?(s: Report, args: unknown[]): ReportData;
   /** Template values of the section besides `daterange`. */
   view?(s: Report): object;
   /** The request's further fields (the range is added for reports that have one). */
-  fields?(s: Report): Fields;
+  fields?(s: Report): ReportFields;
   /** `data` from the answer's rows. */
   shape(rows: any[], s: Report): ReportData;
   /** The view of the body, drawn anew at every `fres`. */
@@ -247,7 +251,8 @@ export function defineReport(desc: ReportSpec): Report {
     request(s) {
       asked = pending ?? s.data?.tanggal ?? null;
       const range = desc.range && asked ? { start: asked.mulai, end: asked.akhir } : {};
-      return { path: RANGE_PATH, fields: { code: desc.sends ?? desc.code, ...desc.fields?.(s), ...range } };
+      // the code says which of the fields the store reads
+      return { path: RANGE_PATH, fields: { code: desc.sends ?? desc.code, ...desc.fields?.(s), ...range } } as LocalCall<typeof RANGE_PATH>;
     },
     shape(response, s) {
       const data = desc.shape(Array.isArray(response) ? response : [], s);

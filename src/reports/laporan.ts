@@ -40,6 +40,9 @@ export const MENU_GROUPS = [
   },
 ] as const;
 
+/** The codes of the menu's entries; each names its report screen. */
+const MENU_CODES: readonly (typeof MENU_GROUPS)[number]['entries'][number]['code'][] = MENU_GROUPS.flatMap((g) => g.entries.map((e) => e.code));
+
 export const $_LAPORAN = defineScreen<null>({
   name: 'laporan',
   template,
@@ -51,7 +54,8 @@ export const $_LAPORAN = defineScreen<null>({
     if (box) s.dispose(onAnimationEnd(box, 800, () => box.classList.remove('animated', 'bounceInUp')));
     s.tap('#laporan-back', () => s.answer());
     s.row('.laporan-entry', (_e, entry) => {
-      const report = screenNamed(`$_${entry.id}`);
+      const code = MENU_CODES.find((c) => c === entry.id);
+      const report = code ? screenNamed(`$_${code}`) : null;
       if (!report) return;
       s.exit();
       report.open(() => $_LAPORAN.open());

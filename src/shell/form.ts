@@ -16,20 +16,17 @@
 import { dialogs } from '../platform/dialogs.ts';
 import { callBack, defineScreen, type Fields, type Partials, type Screen } from './screen.ts';
 import { screenNamed } from './screens.ts';
-import type { LocalPath } from '../util/paths.ts';
+import type { LocalCall } from '../util/paths.ts';
 
-export type Submission =
-  | { message: string }
-  | {
-      path: LocalPath;
-      fields: Fields;
-      /** To the maker's server (the remote step) rather than the local router. */
-      remote?: boolean;
-      /** Writes the change into the record the form was given, once the request has succeeded. */
-      saved?(response: any): void;
-      /** What the callback receives after a success (nothing by default). */
-      answer?(response: any): unknown[];
-    };
+interface Outcome {
+  /** Writes the change into the record the form was given, once the request has succeeded. */
+  saved?(response: any): void;
+  /** What the callback receives after a success (nothing by default). */
+  answer?(response: any): unknown[];
+}
+
+/** The first failed check, or the request: a local path with its fields, or one to the maker's server (`remote`). */
+export type Submission = { message: string } | (LocalCall & Outcome & { remote?: false }) | ({ path: string; fields: Fields; remote: true } & Outcome);
 
 export type FormScreen<D = any, A extends unknown[] = any[]> = Screen<D, A> & {
   /** The icon id chosen or shown in the icon area, or '' when none is. */
@@ -105,7 +102,7 @@ export function defineForm<D = any, A extends unknown[] = any[]>(desc: FormSpec<
       f.exit(() => callBack(f.back, ...answer));
     };
     if (out.remote) f.remote(out.path, out.fields, done);
-    else f.send(out.path, out.fields, done);
+    else f.send(out.path, out.fields ?? {}, done);
   };
 
   const form = defineScreen<D, A>({

@@ -8,11 +8,13 @@ import { defineForm, type FormScreen } from './form.ts';
 import { DELETE_QUESTION, defineList, type ListScreen } from './list.ts';
 import { defineScreen } from './screen.ts';
 import { shellHarness, type ShellHarness } from './testing.ts';
+import type { WalletKind } from '../util/paths.ts';
+import type { ScreenName } from './screens.ts';
 
 interface Wallet {
   index: string;
   label: string;
-  kategori: string;
+  kategori: WalletKind;
   saldo: number;
 }
 
@@ -28,7 +30,8 @@ const list: ListScreen<Wallet> = defineList<Wallet>({
   rowTemplate: '<span class="label">{{label}}</span>',
   menu: (r) => (r.kategori === 'TABUNGAN' ? ['ubah data', 'hapus data'] : ['ubah data', { label: 'tandai', run: (s, rec) => marked.push([s.name, rec.label]) }, 'hapus data']),
   deletePath: '/dompet/delete/',
-  form: '$_KITFORM',
+  // a form of this test only, put on the page by the harness
+  form: '$_KITFORM' as ScreenName,
   tip: 'Tip dompet',
 });
 const marked: unknown[][] = [];

@@ -18,9 +18,9 @@ import { groupRecords, initialCapitals } from './groups.ts';
 import { $_MENU } from './menu.ts';
 import { $_POPUP } from './popup.ts';
 import { scheduler } from './scheduler.ts';
-import { callBack, defineScreen, elementFrom, type Fields, type Partials, type Screen } from './screen.ts';
-import { screenNamed } from './screens.ts';
-import type { LocalPath } from '../util/paths.ts';
+import { callBack, defineScreen, elementFrom, type Partials, type Screen } from './screen.ts';
+import { screenNamed, type ScreenName } from './screens.ts';
+import type { DescribedRequest, LocalCall, PathsTaking, RowId } from '../util/paths.ts';
 
 export const DELETE_QUESTION = 'Apakah anda yakin ingin menghapus data ini ???';
 export const EDIT = 'ubah data';
@@ -35,12 +35,15 @@ export type ListScreen<R extends ListRecord, A extends unknown[] = any[]> = Scre
   /** Closes the list and opens it again without a callback (after every change). */
   reopen(): void;
   /** Closes the list and opens the screen `name` with `args` and a callback that reopens the list. */
-  visit(name: string, ...args: unknown[]): void;
+  visit(name: ScreenName, ...args: unknown[]): void;
 };
 
 export type MenuItem<R extends ListRecord> = typeof EDIT | typeof DELETE | { label: string; run(s: ListScreen<R>, record: R): void };
 
-export interface ListSpec<R extends ListRecord, A extends unknown[] = any[]> {
+/** A list: its request (`path`, and `fields` besides `user`) and the rest of its description. */
+export type ListSpec<R extends ListRecord, A extends unknown[] = any[]> = ListDescription<R, A> & DescribedRequest<ListScreen<R, A>>;
+
+export interface ListDescription<R extends ListRecord, A extends unknown[] = any[]> {
   /** Section id. */
   name: string;
   template: string;
@@ -53,9 +56,6 @@ export interface ListSpec<R extends ListRecord, A extends unknown[] = any[]> {
   /** Element ids: the header buttons and the list area, the pull's scrolling area unless `refreshArea` says. */
   ids: { back?: string; plus?: string; help?: string; area: string };
   refreshArea?: string;
-  /** The list request; `user` is added. */
-  path: LocalPath;
-  fields?(s: ListScreen<R, A>): Fields;
   /** Keeps open's own arguments (besides the callback). */
   start?(s: ListScreen<R, A>, args: A): void;
   view?(s: ListScreen<R, A>): object;
@@ -69,9 +69,9 @@ export interface ListSpec<R extends ListRecord, A extends unknown[] = any[]> {
   /** The row menu's items in order; without a menu a row tap calls `tapped`. */
   menu?(record: R): MenuItem<R>[];
   tapped?(s: ListScreen<R, A>, record: R): void;
-  deletePath?: LocalPath;
+  deletePath?: PathsTaking<{ index: RowId }>;
   /** The global name of the form that adds and edits a record: `open(record | false, callback)`. */
-  form?: string;
+  form?: ScreenName;
   tip?: string;
   /** After the rows are drawn (totals, a chart). */
   drawn?(s: ListScreen<R, A>): void;
@@ -156,7 +156,8 @@ export function defineList<R extends ListRecord, A extends unknown[] = any[]>(de
     empty: () => [],
     start: (s, args) => desc.start?.(s as ListScreen<R, A>, args),
     view: (s) => desc.view?.(s as ListScreen<R, A>) ?? {},
-    request: (s) => ({ path: desc.path, fields: desc.fields?.(s as ListScreen<R, A>) ?? {} }),
+    // the description's type pairs its path with that path's fields
+    request: (s) => ({ path: desc.path, fields: desc.fields?.(s as ListScreen<R, A>) ?? {} }) as LocalCall,
     shape: (response) => (desc.shape ? desc.shape(response) : rowsOf<R>(response)),
     failed: (s) => {
       draw(s as ListScreen<R, A>);

@@ -35,7 +35,7 @@ import { pullToRefresh } from '../platform/pulltorefresh.ts';
 import { device } from '../platform/device.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { toaster } from '../platform/toast.ts';
-import type { LocalAnswer, LocalPath } from '../util/paths.ts';
+import type { LocalAnswer, LocalCall, LocalFields, LocalPath } from '../util/paths.ts';
 import { backKey } from './back.ts';
 import { disposables, ended, type Disposables, type Opening } from './dispose.ts';
 import { modalLayer, screenFocus } from './focus.ts';
@@ -74,7 +74,7 @@ export interface ScreenSpec<D = any, A extends unknown[] = any[]> {
   refresh?: boolean;
   refreshArea?: string;
   /** What `init` posts; `user` is added. Without it (and without `init`) the screen has no data. */
-  request?(s: Screen<D, A>, first: boolean): { path: LocalPath; fields?: Fields } | null;
+  request?(s: Screen<D, A>, first: boolean): LocalCall | null;
   /** Turns the answer's `response` into `data`. */
   shape?(response: any, s: Screen<D, A>): D;
   /** How a refusal shows: an alert that stops the screen's load there (default), or a toast after which it draws its empty data. */
@@ -138,9 +138,9 @@ export interface Screen<D = any, A extends unknown[] = any[], R extends unknown[
   /** Renders a template text (compiled once) with `view`. */
   render(template: string, view: object, partials?: Partials): string;
   /** Posts a local request with `user` (reads; no busy guard); refusals show as the screen's `failAs` says. */
-  post<P extends LocalPath>(path: P, fields: Fields, ok: (response: LocalAnswer<P>) => void, refused?: (message: string) => void): void;
+  post<P extends LocalPath>(path: P, fields: LocalFields<P>, ok: (response: LocalAnswer<P>) => void, refused?: (message: string) => void): void;
   /** A local request of the screen's own with the busy guard; dropped when the screen is already busy, answered only while it is still open. */
-  send<P extends LocalPath>(path: P, fields: Fields, ok: (response: LocalAnswer<P>) => void, refused?: (message: string) => void): void;
+  send<P extends LocalPath>(path: P, fields: LocalFields<P>, ok: (response: LocalAnswer<P>) => void, refused?: (message: string) => void): void;
   /** A request to the maker's server with the busy guard and the loading overlay; `ok` when the path's success test holds. A POST unless `method` says GET (a guide's article). */
   remote(path: string, fields: Fields, ok: (answer: ServerAnswer) => void, refused?: (message: string, answer: ServerAnswer | TransportFailure) => void, method?: 'POST' | 'GET'): void;
   /** The latest opening: its disposable set ends when the screen closes, opens again or is covered. */

@@ -6,6 +6,7 @@ import { $_FLASH } from './flash.ts';
 import { $_MUSIC } from './music.ts';
 import { markTime } from './scheduler.ts';
 import { ownerStep } from './tablain.ts';
+import type { ScreenName } from './screens.ts';
 
 type Opener = { open?: (...args: any[]) => void; init?: (callback: () => void) => void };
 
@@ -21,16 +22,16 @@ export function setVw(win: Window = window) {
 }
 
 /** Opens the screen held by the global `name`; a screen not built into this page shows nothing. */
-const openScreen = (name: string, ...args: unknown[]) => {
+const openScreen = (name: ScreenName, ...args: unknown[]) => {
   const screen = g[name] as Opener | undefined;
   if (screen && typeof screen.open === 'function') screen.open(...args);
   else console.warn(`${name} is not part of this build`);
 };
 
 /** The first screen that the stored state calls for; gives the name of the screen chosen. */
-export function chooseFirstScreen(setUp: boolean): string {
+export function chooseFirstScreen(setUp: boolean): ScreenName {
   const data = g.$_DATA as { kunci?: string; user?: unknown; start?: unknown };
-  const chosen = setUp ? (data.kunci === 'ON' ? '$_PASSWORD' : '$_ARENA') : !data.user ? '$_INTRO' : !data.start ? '$_ROLE' : '$_INIT';
+  const chosen: ScreenName = setUp ? (data.kunci === 'ON' ? '$_PASSWORD' : '$_ARENA') : !data.user ? '$_INTRO' : !data.start ? '$_ROLE' : '$_INIT';
   // behind the lock, the main screen opens once the password has been given
   if (chosen === '$_PASSWORD') openScreen(chosen, () => openScreen('$_ARENA'));
   else openScreen(chosen);

@@ -1,10 +1,13 @@
 // The route result envelope and a guard that makes every request answer exactly once.
 import type { SQLError, SQLTransaction } from '../platform/sql.ts';
+import type { LocalPath, LocalRequest } from '../util/paths.ts';
 
 export type Envelope = { status: true; response?: unknown; message?: unknown } | { status: false; message: string };
 export type RouteCallback = (envelope: Envelope) => void;
+/** A request as it reaches `$_POST` from anywhere (screens, outside scripts, the console): anything at all. */
 export type RouteRequest = Record<string, any>;
-export type Handler = (data: RouteRequest, callback: RouteCallback) => void;
+/** The handler of path `P`: takes the request of `P` and a callback. */
+export type Handler<P extends LocalPath = LocalPath> = (data: LocalRequest<P>, callback: RouteCallback) => void;
 
 export interface Answer {
   readonly answered: boolean;

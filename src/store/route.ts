@@ -1,112 +1,132 @@
-// The local router: 39 paths, compared as whole texts after SERVER, each to one handler of $_ROUTE.
+// The local router: 39 paths, compared as whole texts after SERVER, each to its entry of the
+// route table: whether it writes, and its handler, which takes the request of that path.
+// `$_ROUTE` is the same handlers grouped as outside scripts and the console reach them.
 import { whenAllSaved } from '../platform/sqlstore.ts';
 import { SERVER } from '../util/helpers.ts';
 import type { LocalPath } from '../util/paths.ts';
 import type { Handler, RouteCallback, RouteRequest } from './answer.ts';
+import * as anggaran from './routes/anggaran.ts';
+import * as dompet from './routes/dompet.ts';
+import * as entries from './routes/entries.ts';
+import * as hutang from './routes/hutang.ts';
+import { init } from './routes/init.ts';
+import { laporan } from './routes/laporan.ts';
+import * as pos from './routes/pos.ts';
+import { recomputation, type Recompute } from './routes/saldo.ts';
+import * as tabungan from './routes/tabungan.ts';
 
-type Group = Record<string, Handler>;
-
-export interface RouteTable {
-  updatesaldo: (callback: (ok?: boolean) => void) => void;
-  dompet: Group;
-  tabungan: Group;
-  pos: Group;
-  hutang: Group;
-  anggaran: Group;
-  transaksi: Group;
-  mutasi: Group;
-  bayar: Group;
-  deposit: Group;
-  update: Group;
-  penyesuaian: Group;
-  laporan: Handler;
-  init: Handler;
-}
-
-/** The handler table; each group of routes fills in its members when its module loads. */
-export const $_ROUTE: RouteTable = {
-  updatesaldo: (callback) => callback(true),
-  dompet: {},
-  tabungan: {},
-  pos: {},
-  hutang: {},
-  anggaran: {},
-  transaksi: {},
-  mutasi: {},
-  bayar: {},
-  deposit: {},
-  update: {},
-  penyesuaian: {},
-  laporan: (_d, cb) => cb({ status: false, message: 'Laporan belum tersedia !!!' }),
-  init: (_d, cb) => cb({ status: false, message: 'Proses belum tersedia !!!' }),
-};
-
-export interface RouteEntry {
-  path: LocalPath;
-  group: keyof RouteTable;
-  member?: string;
+export interface Route<P extends LocalPath> {
   /**
    * The path changes stored rows: its answer reaches the screen only once the change is saved.
    * A read answers at once.
    */
   write: boolean;
+  handle: Handler<P>;
 }
 
-/** The route table in the order the router tests it. */
-export const ROUTES = [
-  { path: '/dompet/', group: 'dompet', member: 'select', write: false },
-  { path: '/dompet/insert/', group: 'dompet', member: 'insert', write: true },
-  { path: '/dompet/update/', group: 'dompet', member: 'update', write: true },
-  { path: '/dompet/delete/', group: 'dompet', member: 'delete', write: true },
-  { path: '/tabungan/', group: 'tabungan', member: 'select', write: false },
-  { path: '/tabungan/insert/', group: 'tabungan', member: 'insert', write: true },
-  { path: '/tabungan/update/', group: 'tabungan', member: 'update', write: true },
-  { path: '/tabungan/delete/', group: 'tabungan', member: 'delete', write: true },
-  { path: '/tabungan/mutasi/', group: 'tabungan', member: 'mutasi', write: true },
-  { path: '/pos/', group: 'pos', member: 'select', write: false },
-  { path: '/pos/insert/', group: 'pos', member: 'insert', write: true },
-  { path: '/pos/update/', group: 'pos', member: 'update', write: true },
-  { path: '/pos/delete/', group: 'pos', member: 'delete', write: true },
-  { path: '/hutang/', group: 'hutang', member: 'select', write: false },
-  { path: '/hutang/insert/', group: 'hutang', member: 'insert', write: true },
-  { path: '/hutang/update/', group: 'hutang', member: 'update', write: true },
-  { path: '/hutang/delete/', group: 'hutang', member: 'delete', write: true },
-  { path: '/anggaran/', group: 'anggaran', member: 'select', write: false },
-  { path: '/anggaran/getone/', group: 'anggaran', member: 'selectone', write: false },
-  { path: '/anggaran/histori/', group: 'anggaran', member: 'histori', write: false },
-  { path: '/anggaran/copy/', group: 'anggaran', member: 'copy', write: true },
-  { path: '/anggaran/insert/', group: 'anggaran', member: 'insert', write: true },
-  { path: '/anggaran/update/', group: 'anggaran', member: 'update', write: true },
-  { path: '/anggaran/delete/', group: 'anggaran', member: 'delete', write: true },
-  { path: '/anggaran/insertone/', group: 'anggaran', member: 'insertone', write: true },
-  { path: '/mutasi/insert/', group: 'mutasi', member: 'insert', write: true },
-  { path: '/mutasi/delete/', group: 'mutasi', member: 'delete', write: true },
-  { path: '/bayar/insert/', group: 'bayar', member: 'insert', write: true },
-  { path: '/bayar/delete/', group: 'bayar', member: 'delete', write: true },
-  { path: '/deposit/insert/', group: 'deposit', member: 'insert', write: true },
-  { path: '/deposit/delete/', group: 'deposit', member: 'delete', write: true },
-  { path: '/penyesuaian/delete/', group: 'penyesuaian', member: 'delete', write: true },
-  { path: '/transaksi/', group: 'transaksi', member: 'select', write: false },
-  { path: '/transaksi/insert/', group: 'transaksi', member: 'insert', write: true },
-  { path: '/transaksi/delete/', group: 'transaksi', member: 'delete', write: true },
-  { path: '/tanggal/update/', group: 'update', member: 'tanggal', write: true },
-  { path: '/nilai/update/', group: 'update', member: 'nilai', write: true },
-  { path: '/laporan/', group: 'laporan', write: false },
-  { path: '/init/', group: 'init', write: true },
-] as const satisfies readonly RouteEntry[];
+/** One entry for every local path, and none besides. */
+export type Routes = { readonly [P in LocalPath]: Route<P> };
 
-/** Every path of the contract is in the table (a type error names the one that is not). */
-type Unrouted = Exclude<LocalPath, (typeof ROUTES)[number]['path']>;
-const everyPathRouted: [Unrouted] extends [never] ? true : Unrouted = true;
-void everyPathRouted;
+/** The route table in the order the router tests it. */
+export const ROUTES = {
+  '/dompet/': { write: false, handle: dompet.select },
+  '/dompet/insert/': { write: true, handle: dompet.insert },
+  '/dompet/update/': { write: true, handle: dompet.update },
+  '/dompet/delete/': { write: true, handle: dompet.delete },
+  '/tabungan/': { write: false, handle: tabungan.select },
+  '/tabungan/insert/': { write: true, handle: tabungan.insert },
+  '/tabungan/update/': { write: true, handle: tabungan.update },
+  '/tabungan/delete/': { write: true, handle: tabungan.delete },
+  '/tabungan/mutasi/': { write: true, handle: tabungan.transfer },
+  '/pos/': { write: false, handle: pos.select },
+  '/pos/insert/': { write: true, handle: pos.insert },
+  '/pos/update/': { write: true, handle: pos.update },
+  '/pos/delete/': { write: true, handle: pos.delete },
+  '/hutang/': { write: false, handle: hutang.select },
+  '/hutang/insert/': { write: true, handle: hutang.insert },
+  '/hutang/update/': { write: true, handle: hutang.update },
+  '/hutang/delete/': { write: true, handle: hutang.delete },
+  '/anggaran/': { write: false, handle: anggaran.select },
+  '/anggaran/getone/': { write: false, handle: anggaran.selectone },
+  '/anggaran/histori/': { write: false, handle: anggaran.histori },
+  '/anggaran/copy/': { write: true, handle: anggaran.copy },
+  '/anggaran/insert/': { write: true, handle: anggaran.insert },
+  '/anggaran/update/': { write: true, handle: anggaran.update },
+  '/anggaran/delete/': { write: true, handle: anggaran.delete },
+  '/anggaran/insertone/': { write: true, handle: anggaran.insertone },
+  '/mutasi/insert/': { write: true, handle: entries.insertMutasi },
+  '/mutasi/delete/': { write: true, handle: entries.deleteMutasi },
+  '/bayar/insert/': { write: true, handle: entries.insertBayar },
+  '/bayar/delete/': { write: true, handle: entries.deleteBayar },
+  '/deposit/insert/': { write: true, handle: entries.insertDeposit },
+  '/deposit/delete/': { write: true, handle: entries.deleteDeposit },
+  '/penyesuaian/delete/': { write: true, handle: entries.deletePenyesuaian },
+  '/transaksi/': { write: false, handle: entries.selectMonth },
+  '/transaksi/insert/': { write: true, handle: entries.insertTransaksi },
+  '/transaksi/delete/': { write: true, handle: entries.deleteTransaksi },
+  '/tanggal/update/': { write: true, handle: entries.updateTanggal },
+  '/nilai/update/': { write: true, handle: entries.updateNilai },
+  '/laporan/': { write: false, handle: laporan },
+  '/init/': { write: true, handle: init },
+} satisfies Routes;
+
+/** The handler of `path`, read from the table when it is called. */
+const handlerOf =
+  <P extends LocalPath>(path: P): Handler<P> =>
+  (data, callback) =>
+    (ROUTES[path] as Route<P>).handle(data, callback);
+
+/**
+ * The handler table of outside scripts and the console: the table's handlers by group and
+ * member, and `updatesaldo`, the balance recomputation that every write runs (one put in its
+ * place here is the one the writes run).
+ */
+export const $_ROUTE = {
+  get updatesaldo(): Recompute {
+    return recomputation.run;
+  },
+  set updatesaldo(fn: Recompute) {
+    recomputation.run = fn;
+  },
+  dompet: { select: handlerOf('/dompet/'), insert: handlerOf('/dompet/insert/'), update: handlerOf('/dompet/update/'), delete: handlerOf('/dompet/delete/') },
+  tabungan: {
+    select: handlerOf('/tabungan/'),
+    insert: handlerOf('/tabungan/insert/'),
+    update: handlerOf('/tabungan/update/'),
+    delete: handlerOf('/tabungan/delete/'),
+    mutasi: handlerOf('/tabungan/mutasi/'),
+  },
+  pos: { select: handlerOf('/pos/'), insert: handlerOf('/pos/insert/'), update: handlerOf('/pos/update/'), delete: handlerOf('/pos/delete/') },
+  hutang: { select: handlerOf('/hutang/'), insert: handlerOf('/hutang/insert/'), update: handlerOf('/hutang/update/'), delete: handlerOf('/hutang/delete/') },
+  anggaran: {
+    select: handlerOf('/anggaran/'),
+    selectone: handlerOf('/anggaran/getone/'),
+    histori: handlerOf('/anggaran/histori/'),
+    copy: handlerOf('/anggaran/copy/'),
+    insert: handlerOf('/anggaran/insert/'),
+    insertone: handlerOf('/anggaran/insertone/'),
+    update: handlerOf('/anggaran/update/'),
+    delete: handlerOf('/anggaran/delete/'),
+  },
+  transaksi: { select: handlerOf('/transaksi/'), insert: handlerOf('/transaksi/insert/'), delete: handlerOf('/transaksi/delete/') },
+  mutasi: { insert: handlerOf('/mutasi/insert/'), delete: handlerOf('/mutasi/delete/') },
+  bayar: { insert: handlerOf('/bayar/insert/'), delete: handlerOf('/bayar/delete/') },
+  deposit: { insert: handlerOf('/deposit/insert/'), delete: handlerOf('/deposit/delete/') },
+  update: { nilai: handlerOf('/nilai/update/'), tanggal: handlerOf('/tanggal/update/') },
+  penyesuaian: { delete: handlerOf('/penyesuaian/delete/') },
+  laporan: handlerOf('/laporan/'),
+  init: handlerOf('/init/'),
+};
+
+export type RouteTable = typeof $_ROUTE;
 
 export const UNKNOWN_ADDRESS = 'Alamat tidak dikenal !!!';
 
-const handlerFor = (group: keyof RouteTable, member?: string): Handler | undefined => {
-  const entry = $_ROUTE[group] as unknown;
-  if (member === undefined) return typeof entry === 'function' ? (entry as Handler) : undefined;
-  const fn = (entry as Group)[member];
-  return typeof fn === 'function' ? fn : undefined;
+/** The table's entry for `url`: SERVER followed by one of the paths, as whole texts. */
+const routeOf = (url: string): Route<LocalPath> | undefined => {
+  if (typeof url !== 'string' || !url.startsWith(SERVER)) return undefined;
+  const path = url.slice(SERVER.length);
+  return Object.prototype.hasOwnProperty.call(ROUTES, path) ? (ROUTES[path as LocalPath] as Route<LocalPath>) : undefined;
 };
 
 /**
@@ -129,9 +149,10 @@ export function $_POST(url: string, data: RouteRequest, callback: RouteCallback)
       console.error('a screen failed while handling the answer of', url, e);
     }
   };
-  const route: RouteEntry | undefined = ROUTES.find(({ path }) => url === SERVER + path);
-  const handler = route && handlerFor(route.group, route.member);
-  if (!handler) {
+  const route = routeOf(url);
+  // the request comes from anywhere: each handler checks what it reads
+  const handler = route?.handle as ((data: RouteRequest, callback: RouteCallback) => void) | undefined;
+  if (!route || typeof handler !== 'function') {
     once({ status: false, message: UNKNOWN_ADDRESS });
     return;
   }

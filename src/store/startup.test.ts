@@ -5,7 +5,7 @@ import { $_DATABASE } from './database.ts';
 import { TABLE_ORDER } from './schema.ts';
 import { $_POST, ROUTES, UNKNOWN_ADDRESS } from './route.ts';
 import { SERVER } from '../util/helpers.ts';
-import type { Envelope } from './answer.ts';
+import type { Envelope, Handler } from './answer.ts';
 
 type H = Awaited<ReturnType<typeof openHarness>>;
 
@@ -236,27 +236,28 @@ describe('router', () => {
   });
 
   it('holds the 39 paths in their order, each once', () => {
-    expect(ROUTES.length).toBe(39);
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(39);
-    expect(ROUTES[0].path).toBe('/dompet/');
-    expect(ROUTES[38].path).toBe('/init/');
+    const paths = Object.keys(ROUTES);
+    expect(paths.length).toBe(39);
+    expect(new Set(paths).size).toBe(39);
+    expect(paths[0]).toBe('/dompet/');
+    expect(paths[38]).toBe('/init/');
   });
 
   it('a handler that throws answers false once; a handler that answers twice is cut to one', async () => {
     const h = await openHarness();
-    const { $_ROUTE } = await import('./route.ts');
-    const saved = { ...$_ROUTE.pos };
+    const entry = ROUTES['/pos/delete/'] as { handle: Handler<'/pos/delete/'> };
+    const saved = entry.handle;
     const answers: Envelope[] = [];
-    $_ROUTE.pos.delete = () => {
+    entry.handle = () => {
       throw new Error('kaput');
     };
     $_POST(SERVER + '/pos/delete/', {}, (e) => answers.push(e));
-    $_ROUTE.pos.delete = (_d, cb) => {
+    entry.handle = (_d, cb) => {
       cb({ status: true, response: 1 });
       cb({ status: true, response: 2 });
     };
     $_POST(SERVER + '/pos/delete/', {}, (e) => answers.push(e));
-    Object.assign($_ROUTE.pos, saved);
+    entry.handle = saved;
     await h.saved();
     await new Promise((r) => setTimeout(r, 0));
     expect(answers).toEqual([

@@ -77,8 +77,10 @@ const holdSaves = (h: Harness) => {
   return { p, release, held: () => waiting > 0 };
 };
 
+const PATHS = Object.keys(ROUTES) as LocalPath[];
+
 describe('the route table marks each path as a write or a read', () => {
-  it.each(ROUTES.filter((r) => r.write).map((r) => r.path))('%s answers only once its change is saved', async (path) => {
+  it.each(PATHS.filter((path) => ROUTES[path].write))('%s answers only once its change is saved', async (path) => {
     const h = await openHarness({ setUp: true });
     const f = await household(h);
     const data: RouteRequest = await REQUESTS[path](h, f);
@@ -106,7 +108,7 @@ describe('the route table marks each path as a write or a read', () => {
     expect(p.journal.length).toBe(savedAtAnswer);
   });
 
-  it.each(ROUTES.filter((r) => !r.write).map((r) => r.path))('%s changes nothing and answers without waiting for a save', async (path) => {
+  it.each(PATHS.filter((path) => !ROUTES[path].write))('%s changes nothing and answers without waiting for a save', async (path) => {
     const h = await openHarness({ setUp: true });
     const f = await household(h);
     const data: RouteRequest = await REQUESTS[path](h, f);

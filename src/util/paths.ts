@@ -85,9 +85,9 @@ export interface BudgetMonth {
   bulan: string;
 }
 
-/** One line of the budget planner's plan: only `pos.index` and `anggaran` are read. */
+/** One line of the budget planner's plan: only `pos.index` and `anggaran` are read (the planner sends the whole category). */
 export interface BudgetPlanEntry {
-  pos: Pick<CategoryRecord, 'index'> & Partial<CategoryRecord>;
+  pos: { index: RowId; label?: string; kategori?: string; icon?: string };
   anggaran: AmountField;
   last?: unknown;
 }
@@ -205,7 +205,7 @@ export interface DrillDownRow extends EntryRow {
 
 /** The request of "/laporan/", by report code. */
 export type ReportRequest = { user: UserCode } & (
-  | { code: 'L1' | 'L2' | 'L6' | 'L7' | 'L8' }
+  | { code: 'L1' | 'L2' | 'L6' | 'L7' | 'L8' | 'LTAHUN' }
   | { code: 'L3'; dompet: RowId; start: RangeDate; end: RangeDate }
   | { code: 'L4' | 'L5'; start: RangeDate; end: RangeDate }
   | { code: 'L4X'; pos: RowId; start: RangeDate; end: RangeDate }
@@ -226,6 +226,8 @@ export interface ReportRows {
   L8: GoalRow[];
   L9: PaymentRow[];
   L10: DepositRow[];
+  /** The year of the user's earliest entry of any kind, null without entries. */
+  LTAHUN: [{ tahun: number | null }];
 }
 
 type Path<Request, Response> = { request: Request; response: Response };
@@ -285,6 +287,28 @@ export interface LocalPaths {
 export type LocalPath = keyof LocalPaths;
 export type LocalRequest<P extends LocalPath> = LocalPaths[P]['request'];
 export type LocalAnswer<P extends LocalPath> = LocalPaths[P]['response'];
+
+/**
+ * What a screen sends on path `P`: the request without `user`, which the screen kit adds.
+ * Taken form by form, so that a path with two forms of request (a rename or a new amount, a
+ * report code and its fields) keeps both.
+ */
+export type LocalFields<P extends LocalPath> = LocalRequest<P> extends infer R ? (R extends unknown ? Omit<R, 'user'> : never) : never;
+
+/** A local request as a screen describes it: one path and that path's fields (which a path whose fields are all optional may leave out). */
+export type LocalCall<P extends LocalPath = LocalPath> = P extends LocalPath
+  ? Record<never, never> extends LocalFields<P>
+    ? { path: P; fields?: LocalFields<P> }
+    : { path: P; fields: LocalFields<P> }
+  : never;
+
+/** A screen description's request: its path and a function of `S` that gives that path's fields (a path whose fields are all optional may go without). */
+export type DescribedRequest<S> = {
+  [P in LocalPath]: { path: P } & (Record<never, never> extends LocalFields<P> ? { fields?(s: S): LocalFields<P> } : { fields(s: S): LocalFields<P> });
+}[LocalPath];
+
+/** The paths that take exactly the fields `F` (give or take optional ones): the deletes take `{ index }`. */
+export type PathsTaking<F> = { [P in LocalPath]: [F] extends [LocalFields<P>] ? ([LocalFields<P>] extends [F] ? P : never) : never }[LocalPath];
 
 /** The envelope a request on path `P` is answered with. */
 export type LocalEnvelope<P extends LocalPath> =

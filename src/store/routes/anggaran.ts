@@ -2,7 +2,6 @@
 // the months that have a budget, copying a month, storing a plan, and single-line changes.
 import { uniqid } from '../../util/helpers.ts';
 import type { Bindable } from '../../platform/sql.ts';
-import { $_ROUTE } from '../route.ts';
 import { INSERT_ROW } from '../schema.ts';
 import { answerAfter, monthForm, monthRange, read, route, rowsOf, unlessFound, write } from './common.ts';
 import { amount, amountMessage, amounts } from './validate.ts';
@@ -13,7 +12,7 @@ export const BAD_PLAN = 'Daftar anggaran tidak valid !!!';
 /** Spending of the row's category in the row's month, every wallet and every user. */
 const TERSERAP = 'IFNULL((SELECT SUM(t.nilai) FROM transaksi t WHERE t.pos = a.pos AND t.tanggal BETWEEN ? AND ?), 0) AS terserap';
 
-$_ROUTE.anggaran.select = route((data, ans) => {
+export const select = route<'/anggaran/'>((data, ans) => {
   const bulan = monthForm(data.bulan);
   read(ans, (tx) =>
     tx.executeSql(
@@ -35,7 +34,7 @@ $_ROUTE.anggaran.select = route((data, ans) => {
   );
 });
 
-$_ROUTE.anggaran.selectone = route((data, ans) => {
+export const selectone = route<'/anggaran/getone/'>((data, ans) => {
   const bulan = monthForm(data.bulan);
   read(ans, (tx) =>
     tx.executeSql(
@@ -50,13 +49,13 @@ $_ROUTE.anggaran.selectone = route((data, ans) => {
   );
 });
 
-$_ROUTE.anggaran.histori = route((data, ans) =>
+export const histori = route<'/anggaran/histori/'>((data, ans) =>
   read(ans, (tx) =>
     tx.executeSql('SELECT tahun, bulan FROM anggaran WHERE user = ? GROUP BY tahun, bulan ORDER BY tahun, bulan', [data.user], (_t, r) => ans.ok(rowsOf(r)), ans.sqlError),
   ),
 );
 
-$_ROUTE.anggaran.copy = route((data, ans) => {
+export const copy = route<'/anggaran/copy/'>((data, ans) => {
   const bulan = monthForm(data.bulan);
   write(ans, (tx) =>
     tx.executeSql(
@@ -77,7 +76,7 @@ $_ROUTE.anggaran.copy = route((data, ans) => {
 /** Rows of one multi-row insert; a plan has one entry per expense category. */
 const CHUNK = 100;
 
-$_ROUTE.anggaran.insert = route((data, ans) => {
+export const insert = route<'/anggaran/insert/'>((data, ans) => {
   let plan: unknown = data.anggaran;
   if (typeof plan === 'string') {
     try {
@@ -108,7 +107,7 @@ $_ROUTE.anggaran.insert = route((data, ans) => {
   });
 });
 
-$_ROUTE.anggaran.insertone = route((data, ans) => {
+export const insertone = route<'/anggaran/insertone/'>((data, ans) => {
   const checked = amounts(data, ['anggaran']);
   if (!checked.ok) return ans.fail(checked.message);
   const bulan = monthForm(data.bulan);
@@ -120,10 +119,12 @@ $_ROUTE.anggaran.insertone = route((data, ans) => {
   );
 });
 
-$_ROUTE.anggaran.update = route((data, ans) => {
+export const update = route<'/anggaran/update/'>((data, ans) => {
   const checked = amounts(data, ['anggaran']);
   if (!checked.ok) return ans.fail(checked.message);
   write(ans, (tx) => answerAfter(ans, tx, 'UPDATE anggaran SET anggaran = ? WHERE id = ?', [checked.values.anggaran, data.index]));
 });
 
-$_ROUTE.anggaran.delete = route((data, ans) => write(ans, (tx) => answerAfter(ans, tx, 'DELETE FROM anggaran WHERE id = ?', [data.index])));
+const remove = route<'/anggaran/delete/'>((data, ans) => write(ans, (tx) => answerAfter(ans, tx, 'DELETE FROM anggaran WHERE id = ?', [data.index])));
+
+export { remove as delete };

@@ -1,9 +1,9 @@
-// What the route handlers share: the transaction they open, the answer after the
-// recomputation, the rows of a result and the month forms.
-import type { Bindable, SQLError, SQLResultSet, SQLTransaction } from '../../platform/sql.ts';
-import { answer, dbMessage, type Answer, type Handler, type RouteRequest } from '../answer.ts';
+// What the route handlers share: the transaction they open, the rows of a result and the
+// month forms.
+import type { Bindable, SQLResultSet, SQLTransaction } from '../../platform/sql.ts';
+import type { LocalPath, LocalRequest } from '../../util/paths.ts';
+import { answer, type Answer, type RouteCallback } from '../answer.ts';
 import { $_DATABASE } from '../database.ts';
-import { $_ROUTE } from '../route.ts';
 
 export type Row = Record<string, any>;
 
@@ -18,10 +18,13 @@ export const rowsOf = <T = Row>(result: SQLResultSet): T[] => {
   return out;
 };
 
-/** A handler that answers through the once-only guard. */
+/**
+ * A handler of path `P` that answers through the once-only guard. `Q` is the one form of the
+ * request it takes when the path has two (a rename or a new amount).
+ */
 export const route =
-  (fn: (data: RouteRequest, ans: Answer) => void): Handler =>
-  (data, callback) =>
+  <P extends LocalPath, Q extends LocalRequest<P> = LocalRequest<P>>(fn: (data: Q, ans: Answer) => void) =>
+  (data: Q, callback: RouteCallback): void =>
     fn(data, answer(callback));
 
 const open = (kind: 'transaction' | 'readTransaction', ans: Answer, fn: (tx: SQLTransaction) => void, success?: () => void) => {
@@ -45,29 +48,6 @@ export const write = (ans: Answer, fn: (tx: SQLTransaction) => void, success?: (
 
 /** Opens a transaction that only reads. */
 export const read = (ans: Answer, fn: (tx: SQLTransaction) => void) => open('readTransaction', ans, fn);
-
-let recomputeError: SQLError | null = null;
-
-/** Kept by the recomputation when it fails, so that the waiting route can tell why. */
-export const noteRecomputeError = (e: SQLError | null) => {
-  recomputeError = e;
-};
-
-/** Runs the balance recomputation and answers 1 (or as `done` answers) once it has called back. */
-export const recomputeThenAnswer = (ans: Answer, done: () => void = () => ans.ok(1)) =>
-  $_ROUTE.updatesaldo((ok) => {
-    if (ok === false) ans.fail(dbMessage(recomputeError ?? 'perhitungan saldo gagal'));
-    else done();
-  });
-
-/** Runs one write and, once it has run, the recomputation; answers after it. */
-export const thenRecompute = (ans: Answer, t: SQLTransaction, sql: string, values: Bindable[]) => t.executeSql(sql, values, () => recomputeThenAnswer(ans), ans.sqlError);
-
-/** Starts the balance recomputation without waiting for it. */
-export const recomputeLater = () =>
-  $_ROUTE.updatesaldo((ok) => {
-    if (ok === false) console.error('the balance recomputation failed', recomputeError);
-  });
 
 /** A month as two digits: 3 and "3" give "03"; "03" and 11 stay as they are. */
 export const monthForm = (bulan: unknown): string => {

@@ -1,10 +1,12 @@
 // Wallets: the list, creating and renaming, setting a balance, and the delete guard.
 import { kv } from '../../platform/kv.ts';
 import type { Bindable, SQLTransaction } from '../../platform/sql.ts';
+import type { RouteCallback } from '../answer.ts';
 import { time, uniqid, yyyymmdd } from '../../util/helpers.ts';
-import { $_ROUTE } from '../route.ts';
 import { INSERT_ROW } from '../schema.ts';
-import { answerAfter, read, recomputeThenAnswer, route, rowsOf, thenRecompute, unlessFound, withRow, write } from './common.ts';
+import type { LocalRequest } from '../../util/paths.ts';
+import { answerAfter, read, route, rowsOf, unlessFound, withRow, write } from './common.ts';
+import { recomputeThenAnswer, thenRecompute } from './saldo.ts';
 import { amounts } from './validate.ts';
 
 export const LABEL_TAKEN = 'Label sudah digunakan pada dompet lain !!!';
@@ -16,7 +18,7 @@ export const SAVINGS_BALANCE = 'Saldo dompet tabungan mengikuti jumlah tabungann
 
 const RECORD = 'SELECT id AS "index", label, kategori, icon, limitx AS "limit", saldo FROM dompet';
 
-$_ROUTE.dompet.select = route((data, ans) => {
+export const select = route<'/dompet/'>((data, ans) => {
   const kategori = data.kategori;
   let sql = `${RECORD} WHERE user = ?`;
   const values: Bindable[] = [data.user];
@@ -28,7 +30,7 @@ $_ROUTE.dompet.select = route((data, ans) => {
   read(ans, (tx) => tx.executeSql(`${sql} ORDER BY label`, values, (_t, r) => ans.ok(rowsOf(r)), ans.sqlError));
 });
 
-$_ROUTE.dompet.insert = route((data, ans) => {
+export const insert = route<'/dompet/insert/'>((data, ans) => {
   const checked = amounts(data, ['saldo', 'limit']);
   if (!checked.ok) return ans.fail(checked.message);
   write(ans, (tx) =>
@@ -45,7 +47,9 @@ $_ROUTE.dompet.insert = route((data, ans) => {
   );
 });
 
-const rename = route((data, ans) =>
+type Update = LocalRequest<'/dompet/update/'>;
+
+const rename = route<'/dompet/update/', Extract<Update, { label: string }>>((data, ans) =>
   write(ans, (tx) =>
     unlessFound(ans, tx, 'SELECT 1 FROM dompet WHERE user = ? AND label = ? AND id <> ? LIMIT 1', [data.user, data.label, data.index], LABEL_TAKEN, (t) =>
       answerAfter(ans, t, 'UPDATE dompet SET label = ?, icon = ?, kategori = ? WHERE id = ?', [data.label, data.icon, data.kategori, data.index]),
@@ -54,7 +58,7 @@ const rename = route((data, ans) =>
 );
 
 /** Before set-up ends the balance is written as typed; after, a change becomes an adjustment row. */
-const setBalance = route((data, ans) => {
+const setBalance = route<'/dompet/update/', Extract<Update, { saldo: unknown }>>((data, ans) => {
   const checked = amounts(data, ['saldo']);
   if (!checked.ok) return ans.fail(checked.message);
   const saldo = checked.values.saldo;
@@ -70,7 +74,7 @@ const setBalance = route((data, ans) => {
   );
 });
 
-$_ROUTE.dompet.update = (data, callback) => (data.saldo !== undefined ? setBalance : rename)(data, callback);
+export const update = (data: Update, callback: RouteCallback): void => (data.saldo !== undefined ? setBalance(data, callback) : rename(data, callback));
 
 /** The delete guard: each look-up in turn, the first hit refuses. */
 const GUARDS: readonly [sql: string, values: (id: Bindable) => Bindable[], message: string][] = [
@@ -86,7 +90,7 @@ const GUARDS: readonly [sql: string, values: (id: Bindable) => Bindable[], messa
  * which belong to it alone and would otherwise keep counting in the month's totals; the
  * balances are then recomputed, as after every delete.
  */
-$_ROUTE.dompet.delete = route((data, ans) =>
+const remove = route<'/dompet/delete/'>((data, ans) =>
   write(ans, (tx) => {
     const check = (t: SQLTransaction, i: number) => {
       if (i === GUARDS.length) {
@@ -99,3 +103,5 @@ $_ROUTE.dompet.delete = route((data, ans) =>
     check(tx, 0);
   }),
 );
+
+export { remove as delete };

@@ -2,12 +2,12 @@
 // or date. Every write here answers after the balance recomputation.
 import type { Bindable, SQLTransaction } from '../../platform/sql.ts';
 import { time, uniqid } from '../../util/helpers.ts';
-import type { Answer, RouteRequest } from '../answer.ts';
-import { $_ROUTE } from '../route.ts';
+import type { Answer } from '../answer.ts';
 import { INSERT_ROW, currentTimestamp } from '../schema.ts';
-import { monthForm, read, route, rowsOf, thenRecompute, withRow, write, type Row } from './common.ts';
+import { monthForm, read, route, rowsOf, withRow, write, type Row } from './common.ts';
 import { NOT_FOUND as WALLET_NOT_FOUND } from './dompet.ts';
 import { NOT_FOUND as DEBT_NOT_FOUND } from './hutang.ts';
+import { thenRecompute } from './saldo.ts';
 import { NOT_FOUND as GOAL_NOT_FOUND } from './tabungan.ts';
 import { DATE_MESSAGE, ENTRY_TABLES, TABLE_MESSAGE, amounts, entryTable, isEntryDate, type EntryTable } from './validate.ts';
 
@@ -60,7 +60,7 @@ export const selectKinds = (ans: Answer, sqlOf: (kind: (typeof KINDS)[number]) =
  * A month's entries: a text range on the index first, then the calendar test, so that a stored
  * date that is not a real date belongs to no month.
  */
-$_ROUTE.transaksi.select = route((data, ans) => {
+export const selectMonth = route<'/transaksi/'>((data, ans) => {
   const tahun = String(data.tahun ?? '');
   const bulan = monthForm(data.bulan);
   const prefix = `${tahun}-${bulan}`;
@@ -71,7 +71,7 @@ $_ROUTE.transaksi.select = route((data, ans) => {
 type Checked = { nilai: number; tanggal: string };
 
 /** The amount and date of an entry request, or the refusal. */
-const checkEntry = (data: RouteRequest, ans: Answer): Checked | null => {
+const checkEntry = (data: { nilai?: unknown; tanggal?: unknown }, ans: Answer): Checked | null => {
   const checked = amounts(data, ['nilai']);
   if (!checked.ok) {
     ans.fail(checked.message);
@@ -84,13 +84,13 @@ const checkEntry = (data: RouteRequest, ans: Answer): Checked | null => {
   return { nilai: checked.values.nilai, tanggal: data.tanggal };
 };
 
-$_ROUTE.transaksi.insert = route((data, ans) => {
+export const insertTransaksi = route<'/transaksi/insert/'>((data, ans) => {
   const c = checkEntry(data, ans);
   if (!c) return;
   write(ans, (tx) => thenRecompute(ans, tx, INSERT_ROW.transaksi, [uniqid(), time(), c.tanggal, data.user, data.pos, data.dompet, data.catatan ?? '', c.nilai, currentTimestamp(), '00.00.00.00']));
 });
 
-$_ROUTE.mutasi.insert = route((data, ans) => {
+export const insertMutasi = route<'/mutasi/insert/'>((data, ans) => {
   const c = checkEntry(data, ans);
   if (!c) return;
   write(ans, (tx) =>
@@ -98,7 +98,7 @@ $_ROUTE.mutasi.insert = route((data, ans) => {
   );
 });
 
-$_ROUTE.bayar.insert = route((data, ans) => {
+export const insertBayar = route<'/bayar/insert/'>((data, ans) => {
   const c = checkEntry(data, ans);
   if (!c) return;
   write(ans, (tx) =>
@@ -113,7 +113,7 @@ $_ROUTE.bayar.insert = route((data, ans) => {
   );
 });
 
-$_ROUTE.deposit.insert = route((data, ans) => {
+export const insertDeposit = route<'/deposit/insert/'>((data, ans) => {
   const c = checkEntry(data, ans);
   if (!c) return;
   const kategori = data.kategori;
@@ -136,13 +136,17 @@ const DELETE_SQL = perTable((t) => `DELETE FROM ${t} WHERE id = ?`);
 const SET_NILAI = perTable((t) => `UPDATE ${t} SET nilai = ? WHERE id = ?`);
 const SET_TANGGAL = perTable((t) => `UPDATE ${t} SET tanggal = ? WHERE id = ?`);
 
-/** Plain deletes: the row goes, the balances follow. */
-for (const table of ['transaksi', 'penyesuaian', 'mutasi', 'deposit'] as const) {
-  $_ROUTE[table].delete = route((data, ans) => write(ans, (tx) => thenRecompute(ans, tx, DELETE_SQL[table], [data.index])));
-}
+/** A plain delete: the row goes, the balances follow. */
+const plainDelete = (table: 'transaksi' | 'penyesuaian' | 'mutasi' | 'deposit') =>
+  route<'/transaksi/delete/' | '/penyesuaian/delete/' | '/mutasi/delete/' | '/deposit/delete/'>((data, ans) => write(ans, (tx) => thenRecompute(ans, tx, DELETE_SQL[table], [data.index])));
+
+export const deleteTransaksi = plainDelete('transaksi');
+export const deletePenyesuaian = plainDelete('penyesuaian');
+export const deleteMutasi = plainDelete('mutasi');
+export const deleteDeposit = plainDelete('deposit');
 
 /** A payment's delete gives back what it had added to its debt's repaid amount. */
-$_ROUTE.bayar.delete = route((data, ans) =>
+export const deleteBayar = route<'/bayar/delete/'>((data, ans) =>
   write(ans, (tx) =>
     tx.executeSql(
       'SELECT hutang, nilai FROM bayar WHERE id = ?',
@@ -162,7 +166,7 @@ $_ROUTE.bayar.delete = route((data, ans) =>
   ),
 );
 
-$_ROUTE.update.nilai = route((data, ans) => {
+export const updateNilai = route<'/nilai/update/'>((data, ans) => {
   const table = entryTable(data.tabel);
   if (!table) return ans.fail(TABLE_MESSAGE);
   const checked = amounts(data, ['nilai']);
@@ -188,7 +192,7 @@ $_ROUTE.update.nilai = route((data, ans) => {
   });
 });
 
-$_ROUTE.update.tanggal = route((data, ans) => {
+export const updateTanggal = route<'/tanggal/update/'>((data, ans) => {
   const table = entryTable(data.tabel);
   if (!table) return ans.fail(TABLE_MESSAGE);
   if (!isEntryDate(data.tanggal)) return ans.fail(DATE_MESSAGE);

@@ -3,9 +3,9 @@
 import { time, uniqid, yyyymmdd } from '../../util/helpers.ts';
 import type { Bindable, SQLTransaction } from '../../platform/sql.ts';
 import type { Answer } from '../answer.ts';
-import { $_ROUTE } from '../route.ts';
 import { INSERT_ROW, currentTimestamp } from '../schema.ts';
-import { LABEL_TAKEN_NEW, answerAfter, names, read, recomputeLater, recomputeThenAnswer, route, rowsOf, unlessFound, withRow, write } from './common.ts';
+import { LABEL_TAKEN_NEW, answerAfter, names, read, route, rowsOf, unlessFound, withRow, write } from './common.ts';
+import { recomputeLater, recomputeThenAnswer } from './saldo.ts';
 import { amounts } from './validate.ts';
 
 export const LABEL_TAKEN = 'Label sudah digunakan pada hutang/piutang lain !!!';
@@ -18,7 +18,7 @@ export const AUTOMATIC_CATEGORY = {
   PIUTANG: { label: 'MEMINJAMKAN UANG', inot: 'OT', icon: 'ID59', kategori: 'PENGELUARAN LAIN-LAIN' },
 } as const;
 
-$_ROUTE.hutang.select = route((data, ans) => {
+export const select = route<'/hutang/'>((data, ans) => {
   const byKind = data.kategori !== undefined && data.kategori !== null && data.kategori !== '';
   read(ans, (tx) =>
     tx.executeSql(
@@ -30,7 +30,7 @@ $_ROUTE.hutang.select = route((data, ans) => {
   );
 });
 
-$_ROUTE.hutang.insert = route((data, ans) => {
+export const insert = route<'/hutang/insert/'>((data, ans) => {
   const checked = amounts(data, ['nilai']);
   if (!checked.ok) return ans.fail(checked.message);
   const nilai = checked.values.nilai;
@@ -78,7 +78,7 @@ $_ROUTE.hutang.insert = route((data, ans) => {
 const withLink = (ans: Answer, t: SQLTransaction, index: unknown, act: (t: SQLTransaction, link: string) => void) =>
   withRow(ans, t, 'SELECT transaksilink FROM hutang WHERE id = ?', [index as Bindable], NOT_FOUND, (next, debt) => act(next, debt.transaksilink));
 
-$_ROUTE.hutang.update = route((data, ans) => {
+export const update = route<'/hutang/update/'>((data, ans) => {
   const checked = amounts(data, ['nilai']);
   if (!checked.ok) return ans.fail(checked.message);
   const nilai = checked.values.nilai;
@@ -92,7 +92,7 @@ $_ROUTE.hutang.update = route((data, ans) => {
   );
 });
 
-$_ROUTE.hutang.delete = route((data, ans) =>
+const remove = route<'/hutang/delete/'>((data, ans) =>
   write(ans, (tx) =>
     unlessFound(ans, tx, 'SELECT 1 FROM bayar WHERE hutang = ? LIMIT 1', [data.index], IN_USE, (t) =>
       withLink(ans, t, data.index, (t2, link) => {
@@ -102,3 +102,5 @@ $_ROUTE.hutang.delete = route((data, ans) =>
     ),
   ),
 );
+
+export { remove as delete };

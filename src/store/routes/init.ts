@@ -2,7 +2,6 @@
 // set-up flags) and, at the end, the opening entries that turn the typed balances into movements.
 import type { SQLTransaction } from '../../platform/sql.ts';
 import { time, uniqid, yyyymmdd } from '../../util/helpers.ts';
-import { $_ROUTE } from '../route.ts';
 import { INSERT_ROW } from '../schema.ts';
 import { route, rowsOf, write } from './common.ts';
 
@@ -24,7 +23,7 @@ export const SAMPLE_DEBTS = [
 const queueAll = (t: SQLTransaction, writes: [string, unknown[]][], done: () => void, onError: (tx: SQLTransaction, e: any) => boolean) =>
   writes.forEach(([sql, values], i) => t.executeSql(sql, values as never[], i === writes.length - 1 ? done : null, onError));
 
-$_ROUTE.init = route((data, ans) => {
+export const init = route<'/init/'>((data, ans) => {
   const step = data.init;
   if (step !== 'TABUNGAN' && step !== 'HUTANG' && step !== 'DONE') return ans.fail(UNKNOWN_STEP);
   const user = data.user;

@@ -3,7 +3,6 @@
 import type { Bindable } from '../../platform/sql.ts';
 import { formatDate } from '../../util/helpers.ts';
 import type { RouteRequest } from '../answer.ts';
-import { $_ROUTE } from '../route.ts';
 import { read, route, rowsOf } from './common.ts';
 import { ENTRY_SQL, selectKinds } from './entries.ts';
 
@@ -57,7 +56,9 @@ const SINGLE: Record<string, (data: RouteRequest) => [string, Bindable[]]> = {
   ],
 };
 
-$_ROUTE.laporan = route((data, ans) => {
+export const laporan = route<'/laporan/'>((request, ans) => {
+  // the code picks the fields that are read; a code outside the list is refused
+  const data: RouteRequest = request;
   const code = String(data.code);
   if (code === 'L3') {
     const [start, end] = range(data);

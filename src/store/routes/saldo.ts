@@ -16,11 +16,14 @@
 // again (at start, and after a failed save) and a restore drops them, so they are built again
 // from the stored rows, grouped per table, a moment after the store opens (one table at a time);
 // each call still checks that they are there and builds what is missing.
-import type { SQLError, SQLResultSet, SQLTransaction } from '../../platform/sql.ts';
+import type { Bindable, SQLError, SQLResultSet, SQLTransaction } from '../../platform/sql.ts';
+import { dbMessage, type Answer } from '../answer.ts';
 import { $_DATABASE } from '../database.ts';
 import { afterOpen } from '../opened.ts';
-import { $_ROUTE } from '../route.ts';
-import { noteRecomputeError, rowsOf } from './common.ts';
+import { rowsOf } from './common.ts';
+
+/** A recomputation: calls back true once the balances are saved, false when it failed. */
+export type Recompute = (callback: (ok?: boolean) => void) => void;
 
 /** Per movement table: the columns its sums are kept by. */
 const SUMS = {
@@ -163,15 +166,17 @@ export function changes(wallets: Wallet[], goals: Goal[]): Change[] {
 
 const WRITE = { dompet: 'UPDATE dompet SET saldo = ? WHERE id = ?', tabungan: 'UPDATE tabungan SET nilai = ? WHERE id = ?' } as const;
 
+let recomputeError: SQLError | null = null;
+
 /**
  * Calls back true once the new balances are committed and saved, false (the error kept for the
  * waiting route) when any statement, the commit or the save fails. A failing statement has no
  * error callback of its own, so it rolls the transaction back and the error reaches `failed`.
  */
-$_ROUTE.updatesaldo = (callback) => {
+const keptSumsRecomputation: Recompute = (callback) => {
   const failed = (error: SQLError) => {
     console.error('the balance recomputation failed', error);
-    noteRecomputeError(error);
+    recomputeError = error;
     callback(false);
   };
   const db = $_DATABASE.db;
@@ -191,3 +196,29 @@ $_ROUTE.updatesaldo = (callback) => {
     () => callback(true),
   );
 };
+
+/**
+ * The recomputation that the writes run. `$_ROUTE.updatesaldo` reads and sets `run`, so that
+ * an outside script that puts another recomputation there (a benchmark's literal one, or one
+ * that skips the work while it fills a store) is the one the routes run.
+ */
+export const recomputation: { run: Recompute } = { run: keptSumsRecomputation };
+
+/** Runs the recomputation in force. */
+export const updatesaldo: Recompute = (callback) => recomputation.run(callback);
+
+/** Runs the balance recomputation and answers 1 (or as `done` answers) once it has called back. */
+export const recomputeThenAnswer = (ans: Answer, done: () => void = () => ans.ok(1)) =>
+  updatesaldo((ok) => {
+    if (ok === false) ans.fail(dbMessage(recomputeError ?? 'perhitungan saldo gagal'));
+    else done();
+  });
+
+/** Runs one write and, once it has run, the recomputation; answers after it. */
+export const thenRecompute = (ans: Answer, t: SQLTransaction, sql: string, values: Bindable[]) => t.executeSql(sql, values, () => recomputeThenAnswer(ans), ans.sqlError);
+
+/** Starts the balance recomputation without waiting for it. */
+export const recomputeLater = () =>
+  updatesaldo((ok) => {
+    if (ok === false) console.error('the balance recomputation failed', recomputeError);
+  });

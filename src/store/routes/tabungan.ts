@@ -1,9 +1,11 @@
 // Savings goals: the list with each goal's opening amount, creating and renaming, setting the
 // opening amount, the delete guard, and the transfer from one goal to another.
 import { formatDate, time, uniqid, yyyymmdd } from '../../util/helpers.ts';
-import { $_ROUTE } from '../route.ts';
+import type { LocalRequest } from '../../util/paths.ts';
+import type { RouteCallback } from '../answer.ts';
 import { INSERT_ROW } from '../schema.ts';
-import { LABEL_TAKEN_NEW, answerAfter, read, route, rowsOf, thenRecompute, unlessFound, withRow, write } from './common.ts';
+import { LABEL_TAKEN_NEW, answerAfter, read, route, rowsOf, unlessFound, withRow, write } from './common.ts';
+import { thenRecompute } from './saldo.ts';
 import { DATE_MESSAGE, amounts, isEntryDate } from './validate.ts';
 
 export const LABEL_TAKEN = 'Label sudah digunakan pada tabungan lain !!!';
@@ -14,7 +16,7 @@ export const BELOW_ZERO = 'Saldo awal tidak bisa diubah karena jumlah tabungan a
 /** The opening deposit of a goal: the "DEPOSIT" row that names no wallet. */
 const OPENING = `kategori = 'DEPOSIT' AND dompet = '0'`;
 
-$_ROUTE.tabungan.select = route((data, ans) =>
+export const select = route<'/tabungan/'>((data, ans) =>
   read(ans, (tx) =>
     tx.executeSql(
       `SELECT t.id AS "index", t.label, t.kategori, t.icon, t.target, t.nilai,
@@ -29,7 +31,7 @@ $_ROUTE.tabungan.select = route((data, ans) =>
   ),
 );
 
-$_ROUTE.tabungan.insert = route((data, ans) => {
+export const insert = route<'/tabungan/insert/'>((data, ans) => {
   const checked = amounts(data, ['target']);
   if (!checked.ok) return ans.fail(checked.message);
   write(ans, (tx) =>
@@ -46,7 +48,9 @@ $_ROUTE.tabungan.insert = route((data, ans) => {
   );
 });
 
-const rename = route((data, ans) => {
+type Update = LocalRequest<'/tabungan/update/'>;
+
+const rename = route<'/tabungan/update/', Extract<Update, { label: string }>>((data, ans) => {
   const checked = amounts(data, ['target']);
   if (!checked.ok) return ans.fail(checked.message);
   write(ans, (tx) =>
@@ -61,7 +65,7 @@ const rename = route((data, ans) => {
  * difference. A goal without one that is given 0 keeps having none. A lower opening amount
  * that would leave the goal below zero (more was taken out than the rest put in) is refused.
  */
-const openingAmount = route((data, ans) => {
+const openingAmount = route<'/tabungan/update/', Extract<Update, { nilai: unknown }>>((data, ans) => {
   const checked = amounts(data, ['nilai']);
   if (!checked.ok) return ans.fail(checked.message);
   const nilai = checked.values.nilai;
@@ -96,16 +100,16 @@ const openingAmount = route((data, ans) => {
   );
 });
 
-$_ROUTE.tabungan.update = (data, callback) => (data.nilai !== undefined ? openingAmount : rename)(data, callback);
+export const update = (data: Update, callback: RouteCallback): void => (data.nilai !== undefined ? openingAmount(data, callback) : rename(data, callback));
 
-$_ROUTE.tabungan.delete = route((data, ans) =>
+const remove = route<'/tabungan/delete/'>((data, ans) =>
   write(ans, (tx) =>
     unlessFound(ans, tx, 'SELECT 1 FROM deposit WHERE tabungan = ? LIMIT 1', [data.index], IN_USE, (t) => t.executeSql('DELETE FROM tabungan WHERE id = ?', [data.index], () => ans.okMessage(1), ans.sqlError)),
   ),
 );
 
 /** A withdrawal from one goal and a deposit into another, both through the transit wallet. */
-$_ROUTE.tabungan.mutasi = route((data, ans) => {
+export const transfer = route<'/tabungan/mutasi/'>((data, ans) => {
   const checked = amounts(data, ['nilai']);
   if (!checked.ok) return ans.fail(checked.message);
   const tanggal = formatDate(data.tanggal);
@@ -120,3 +124,5 @@ $_ROUTE.tabungan.mutasi = route((data, ans) => {
     ),
   );
 });
+
+export { remove as delete };
