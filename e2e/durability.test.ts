@@ -2,12 +2,12 @@
 // entries, each answered as saved, then SIGKILL on the browser at once (no shutdown, no flush
 // of the page's local storage), a restart on the same profile, and every setting and every
 // answered entry back.
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CHROMIUM, CHROMIUM_ARGS, PHONE, post, startServer, started, type AppServer } from './harness.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHROMIUM, CHROMIUM_ARGS, PHONE, killBrowser, post, startServer, started, type AppServer } from './harness.ts';
 
 let server: AppServer;
 const profiles: string[] = [];
@@ -29,35 +29,6 @@ const launch = async (profile: string): Promise<{ context: BrowserContext; page:
   return { context, page };
 };
 
-/** Every process of the browser running on `profile` (the browser itself and its helpers). */
-const processesOf = (profile: string): number[] =>
-  readdirSync('/proc')
-    .filter((d) => /^\d+$/.test(d))
-    .filter((pid) => {
-      try {
-        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes(`--user-data-dir=${profile}`);
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
-
-/** Kills the browser on `profile` with SIGKILL, as the phone's system kills an app, and waits until it is gone. */
-const kill = async (context: BrowserContext, profile: string) => {
-  const pids = processesOf(profile);
-  expect(pids.length).toBeGreaterThan(0);
-  const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
-  for (const pid of pids) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // already gone with the browser
-    }
-  }
-  await closed;
-  // the profile is free once every process on it has gone
-  await vi.waitFor(() => expect(processesOf(profile)).toEqual([]), { timeout: 5000, interval: 50 });
-};
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
@@ -137,7 +108,7 @@ describe('a kill right after answered writes', () => {
     expect(await journaled(page)).toBeGreaterThanOrEqual(notes.length);
     // the checkpoint the page writes when it goes to the background, cut short by the kill
     if (midCheckpoint) await page.evaluate(() => void (globalThis as any).$_DATABASE.db.checkpointNow());
-    await kill(context, profile);
+    await killBrowser(context, profile);
 
     // the restart on the same profile
     ({ context, page } = await launch(profile));

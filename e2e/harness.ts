@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, inject, it as base } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject, it as base, vi } from 'vitest';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -465,5 +465,11 @@ export async function killBrowser(context: BrowserContext, profile: string) {
     }
   }
   await closed;
-  for (let i = 0; i < 100 && processesOf(profile).length > 0; i++) await new Promise((r) => setTimeout(r, 50));
+  // the profile is free once every process on it has gone
+  await vi.waitFor(
+    () => {
+      if (processesOf(profile).length > 0) throw new Error(`the browser on ${profile} is still running`);
+    },
+    { timeout: 5000, interval: 50 },
+  );
 }
