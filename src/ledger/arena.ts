@@ -73,23 +73,30 @@ export function monthView(days: Days, cursor: MonthCursor, only?: ReturnType<typ
 /**
  * Rows drawn at once when a month shows (more than a screenful), then per animation frame: a
  * month of thousands of rows shows its top at once and the rest follows without holding a tap.
+ * A part ends after its rows whatever the days: a day of hundreds of entries is drawn over
+ * several frames, its later rows joining its list.
  */
 export const FIRST_ROWS = 30;
 export const ROWS_PER_FRAME = 80;
 
-/** The days, cut where each part reaches `first` rows (the first part) or `per` rows. */
-function parts<T extends { entries: unknown[] }>(days: T[], first: number, per: number): T[][] {
+/** The days cut into parts of `first` rows (the first part), then `per` rows; a day may run on into the next part. */
+export function parts<T extends { entries: unknown[] }>(days: T[], first: number, per: number): T[][] {
   const out: T[][] = [];
   let part: T[] = [];
-  let rows = 0;
+  let room = first;
   for (const day of days) {
-    part.push(day);
-    rows += day.entries.length;
-    if (rows >= (out.length ? per : first)) {
-      out.push(part);
-      part = [];
-      rows = 0;
-    }
+    let at = 0;
+    do {
+      const entries = day.entries.slice(at, at + room);
+      part.push({ ...day, entries });
+      at += entries.length;
+      room -= entries.length;
+      if (room <= 0) {
+        out.push(part);
+        part = [];
+        room = per;
+      }
+    } while (at < day.entries.length);
   }
   if (part.length || !out.length) out.push(part);
   return out;
@@ -113,6 +120,22 @@ function bindDays(s: ArenaScreen, days: Element[]) {
   );
 }
 
+/** Adds the days of a drawn part to the month in `box`: a day already there takes the part's rows into its list. */
+function addPart(s: ArenaScreen, box: Element, part: Element) {
+  const fresh: Element[] = [];
+  for (const day of Array.from(part.querySelectorAll(':scope > .transaksi-day'))) {
+    const last = box.lastElementChild;
+    const list = last?.matches('.transaksi-day') && (last as HTMLElement).dataset.day === (day as HTMLElement).dataset.day ? last.querySelector('.transaksi-list') : null;
+    const rows = day.querySelector('.transaksi-list');
+    if (list && rows) list.append(...Array.from(rows.children));
+    else {
+      box.append(day);
+      fresh.push(day);
+    }
+  }
+  bindDays(s, fresh);
+}
+
 function drawMonth(s: ArenaScreen) {
   const holder = s.$('.main');
   if (s.loading || !holder) return;
@@ -124,14 +147,12 @@ function drawMonth(s: ArenaScreen) {
   onAnimationEnd(box, 800, () => box.classList.remove('animated', 'bounceInUp'));
   s.row(box.querySelectorAll('.arena-link'), (_e, link) => visit(s, link.dataset.screen ?? ''));
   bindDays(s, [box]);
-  // the later days, a part per frame, as long as this month is the one on show
+  // the later rows, a part per frame, as long as this month is the one on show
   const more = (i: number) => {
     if (i === rest.length || !box.isConnected) return;
     const part = elementFrom(s.render(template, monthView(s.data, s.date, rest[i])));
     if (!part) return;
-    const days = Array.from(part.querySelectorAll(':scope > .transaksi-day'));
-    box.append(...days);
-    bindDays(s, days);
+    addPart(s, box, part);
     s.frame(() => more(i + 1));
   };
   // the frame after this one shows the first part alone (the rows on screen, laid out and painted
