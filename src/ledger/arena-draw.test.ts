@@ -119,7 +119,8 @@ describe('a day of more rows than a part', () => {
     // one element per day, the rows as the month orders them
     expect(ui.$$('#arena .transaksi-day').map((d) => d.dataset.day)).toEqual(['20', '5']);
     expect(ui.$$('#arena .transaksitem').map((r) => r.getAttribute('index'))).toEqual(orderedDays($_ARENA.data).flatMap((d) => d.entries.map((e) => e.id)));
-    // rows of a later part answer a tap, once each
+    // rows of a later part are buttons as the first are, and answer a tap, once each
+    expect(ui.$$('#arena .transaksitem').filter((r) => r.getAttribute('role') !== 'button' || r.getAttribute('tabindex') !== '0')).toEqual([]);
     const opened: unknown[] = [];
     const menu = g.$_MENU as { open: (...a: unknown[]) => void };
     const real = menu.open;

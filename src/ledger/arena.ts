@@ -8,7 +8,7 @@
 // load is under way. `data` is always built from one answer.
 import template from '../../template/arena.html?raw';
 import './ledger.css';
-import { defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
+import { asButtons, defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
 import { onAnimationEnd, type Cancel } from '../shell/scheduler.ts';
 import { moneyText, mm, yyyy } from '../util/helpers.ts';
 import { dayTitle, groupByDay, monthTotals, newCursor, orderedDays, rowView, settleCursor, stepMonth, type DayGroup, type MonthCursor } from './month.ts';
@@ -127,7 +127,12 @@ function addPart(s: ArenaScreen, box: Element, part: Element) {
     const last = box.lastElementChild;
     const list = last?.matches('.transaksi-day') && (last as HTMLElement).dataset.day === (day as HTMLElement).dataset.day ? last.querySelector('.transaksi-list') : null;
     const rows = day.querySelector('.transaksi-list');
-    if (list && rows) list.append(...Array.from(rows.children));
+    if (list && rows) {
+      // the list's taps are bound already; its new rows become buttons like the ones bound with it
+      const moved = Array.from(rows.children) as HTMLElement[];
+      asButtons(moved);
+      list.append(...moved);
+    }
     else {
       box.append(day);
       fresh.push(day);
