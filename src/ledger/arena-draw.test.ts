@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 // A month of many rows on the main screen: its first screenful is drawn at once and the later
 // days follow a part per animation frame, each bound to its taps, until the whole month shows;
-// a month left meanwhile stops drawing. A day of more rows than a part is drawn over several
+// a month left meanwhile stops drawing; a frame draws fewer rows when drawing them takes long. A day of more rows than a part is drawn over several
 // frames, its later rows joining its list in order.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { household, openHarness, type Harness, type Household } from '../store/testing.ts';
-import { $_ARENA, FIRST_ROWS, ROWS_PER_FRAME } from './arena.ts';
+import { $_ARENA, FIRST_ROWS, FRAME_SHARE_MS, ROWS_PER_FRAME, ROWS_PER_STEP } from './arena.ts';
 import { newCursor, orderedDays, settleCursor } from './month.ts';
 
 const user = 1001;
@@ -81,6 +81,31 @@ describe('a month of many rows', () => {
       menu.open = real;
     }
     expect(opened).toHaveLength(1);
+  });
+
+  it('draws fewer rows a frame when drawing them takes long, and still ends with the whole month in order', async () => {
+    // every drawing of rows takes 3 ms on the clock
+    const render = $_ARENA.render;
+    const slow = 3;
+    $_ARENA.render = (...a: Parameters<typeof render>) => {
+      ui.clock.advance(slow);
+      return render.apply($_ARENA, a);
+    };
+    try {
+      $_ARENA.open();
+      await answered();
+      for (let i = 0; i < 3 && rows() === 0; i++) ui.clock.nextFrame();
+      ui.clock.nextFrame();
+      const perFrame = Math.ceil(FRAME_SHARE_MS / slow) * ROWS_PER_STEP;
+      expect(perFrame).toBeLessThan(ROWS_PER_FRAME);
+      for (let shown = rows(); shown < total; shown = rows()) {
+        ui.clock.nextFrame();
+        expect(rows() - shown).toBe(Math.min(perFrame, total - shown));
+      }
+    } finally {
+      $_ARENA.render = render;
+    }
+    expect(ui.$$('#arena .transaksitem').map((r) => r.getAttribute('index'))).toEqual(orderedDays($_ARENA.data).flatMap((d) => d.entries.map((e) => e.id)));
   });
 
   it('a month left while its rows are being drawn draws no more of them', async () => {

@@ -9,7 +9,7 @@
 import template from '../../template/arena.html?raw';
 import './ledger.css';
 import { asButtons, defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
-import { onAnimationEnd, type Cancel } from '../shell/scheduler.ts';
+import { onAnimationEnd, scheduler, type Cancel } from '../shell/scheduler.ts';
 import { moneyText, mm, yyyy } from '../util/helpers.ts';
 import { dayTitle, groupByDay, monthTotals, newCursor, orderedDays, rowView, settleCursor, stepMonth, type DayGroup, type MonthCursor } from './month.ts';
 import { screenNamed } from '../shell/screens.ts';
@@ -73,11 +73,16 @@ export function monthView(days: Days, cursor: MonthCursor, only?: ReturnType<typ
 /**
  * Rows drawn at once when a month shows (more than a screenful), then per animation frame: a
  * month of thousands of rows shows its top at once and the rest follows without holding a tap.
- * A part ends after its rows whatever the days: a day of hundreds of entries is drawn over
- * several frames, its later rows joining its list.
+ * A frame takes steps of a few rows until it has drawn `ROWS_PER_FRAME` or spent its share of
+ * time, so a slow or busy phone draws fewer rows a frame rather than longer frames. A step ends
+ * after its rows whatever the days: a day of hundreds of entries is drawn over several frames,
+ * its later rows joining its list.
  */
 export const FIRST_ROWS = 30;
 export const ROWS_PER_FRAME = 80;
+export const ROWS_PER_STEP = 10;
+/** Milliseconds a frame may spend drawing rows; its layout and paint come on top. */
+export const FRAME_SHARE_MS = 8;
 
 /** The days cut into parts of `first` rows (the first part), then `per` rows; a day may run on into the next part. */
 export function parts<T extends { entries: unknown[] }>(days: T[], first: number, per: number): T[][] {
@@ -132,33 +137,38 @@ function addPart(s: ArenaScreen, box: Element, part: Element) {
       const moved = Array.from(rows.children) as HTMLElement[];
       asButtons(moved);
       list.append(...moved);
-    }
-    else {
+    } else {
       box.append(day);
       fresh.push(day);
     }
   }
-  bindDays(s, fresh);
+  if (fresh.length) bindDays(s, fresh);
 }
 
 function drawMonth(s: ArenaScreen) {
   const holder = s.$('.main');
   if (s.loading || !holder) return;
   // each part's view is made when it is drawn
-  const [first, ...rest] = parts(orderedDays(s.data), FIRST_ROWS, ROWS_PER_FRAME);
+  const [first, ...rest] = parts(orderedDays(s.data), FIRST_ROWS, ROWS_PER_STEP);
   const box = elementFrom(s.render(template, monthView(s.data, s.date, first)));
   if (!box) return;
   holder.replaceChildren(box);
   onAnimationEnd(box, 800, () => box.classList.remove('animated', 'bounceInUp'));
   s.row(box.querySelectorAll('.arena-link'), (_e, link) => visit(s, link.dataset.screen ?? ''));
   bindDays(s, [box]);
-  // the later rows, a part per frame, as long as this month is the one on show
+  // the later rows, some steps per frame, as long as this month is the one on show
   const more = (i: number) => {
-    if (i === rest.length || !box.isConnected) return;
-    const part = elementFrom(s.render(template, monthView(s.data, s.date, rest[i])));
-    if (!part) return;
-    addPart(s, box, part);
-    s.frame(() => more(i + 1));
+    const start = scheduler().now();
+    let rows = 0;
+    while (i < rest.length && box.isConnected) {
+      const part = elementFrom(s.render(template, monthView(s.data, s.date, rest[i])));
+      if (!part) return;
+      addPart(s, box, part);
+      rows += rest[i].reduce((n, d) => n + d.entries.length, 0);
+      i++;
+      if (rows >= ROWS_PER_FRAME || scheduler().now() - start >= FRAME_SHARE_MS) break;
+    }
+    if (i < rest.length && box.isConnected) s.frame(() => more(i));
   };
   // the frame after this one shows the first part alone (the rows on screen, laid out and painted
   // for the first time); the later parts follow from the frame after it, below what is seen
