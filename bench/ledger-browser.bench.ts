@@ -74,6 +74,11 @@ const report = (label: string, times: number[], target: number, worstTarget?: nu
   row(label, m, `target ≤ ${target} ms${worstText}: ${ok ? 'ok' : 'OVER'} (${times.length} runs, ${Math.min(...times).toFixed(1)}–${worst.toFixed(1)} ms)`);
 };
 
+/**
+ * Waits until `selector` matches, holding no handle on what it found: a handle kept by the
+ * benchmark would keep each closed screen alive in the page and count in the renderer's memory.
+ */
+const shows = (page: Page, selector: string) => page.locator(selector).first().waitFor({ state: 'visible' });
 const saved = (page: Page) => page.evaluate(() => (globalThis as any).$_DATABASE.db.whenIdle());
 const drawnCount = (page: Page) => page.evaluate(() => (window as any).__bench.drawn.length as number);
 const waitDrawn = (page: Page, after: number) => page.waitForFunction((n) => (window as any).__bench.drawn.length > n, after, { timeout: 60_000 });
@@ -235,13 +240,13 @@ try {
     const longNotes: string[] = [];
     for (let i = 0; i < SAVES; i++) {
       await page.tap('#arena-plus');
-      await page.waitForSelector('#jurnal-plus-pemasukan');
+      await shows(page, '#jurnal-plus-pemasukan');
       await page.tap('#jurnal-plus-pemasukan');
-      await page.waitForSelector('#pospick .picker-row');
+      await shows(page, '#pospick .picker-row');
       await page.tap('#pospick .picker-row >> nth=0');
-      await page.waitForSelector('#dompetpick .picker-row');
+      await shows(page, '#dompetpick .picker-row');
       await page.tap('#dompetpick .picker-row:has(.picker-label:text-is("DOMPET AYAH"))');
-      await page.waitForSelector('#input-transaksi-submit');
+      await shows(page, '#input-transaksi-submit');
       await page.fill('#input-transaksi-catatan', `bench ${i}`);
       await page.fill('#input-transaksi-value', '125000');
       const n = await drawnCount(page);

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 // A month of many rows on the main screen: its first screenful is drawn at once and the later
 // days follow a part per animation frame, each bound to its taps, until the whole month shows;
-// a month left meanwhile stops drawing.
+// a month left meanwhile stops drawing; a frame draws fewer rows when drawing them takes long. A day of more rows than a part is drawn over several
+// frames, its later rows joining its list in order.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { household, openHarness, type Harness, type Household } from '../store/testing.ts';
-import { $_ARENA, FIRST_ROWS, ROWS_PER_FRAME } from './arena.ts';
-import { newCursor, settleCursor } from './month.ts';
+import { $_ARENA, FIRST_ROWS, FRAME_SHARE_MS, ROWS_PER_FRAME, ROWS_PER_STEP } from './arena.ts';
+import { newCursor, orderedDays, settleCursor } from './month.ts';
 
 const user = 1001;
 let h: Harness;
@@ -82,6 +83,31 @@ describe('a month of many rows', () => {
     expect(opened).toHaveLength(1);
   });
 
+  it('draws fewer rows a frame when drawing them takes long, and still ends with the whole month in order', async () => {
+    // every drawing of rows takes 3 ms on the clock
+    const render = $_ARENA.render;
+    const slow = 3;
+    $_ARENA.render = (...a: Parameters<typeof render>) => {
+      ui.clock.advance(slow);
+      return render.apply($_ARENA, a);
+    };
+    try {
+      $_ARENA.open();
+      await answered();
+      for (let i = 0; i < 3 && rows() === 0; i++) ui.clock.nextFrame();
+      ui.clock.nextFrame();
+      const perFrame = Math.ceil(FRAME_SHARE_MS / slow) * ROWS_PER_STEP;
+      expect(perFrame).toBeLessThan(ROWS_PER_FRAME);
+      for (let shown = rows(); shown < total; shown = rows()) {
+        ui.clock.nextFrame();
+        expect(rows() - shown).toBe(Math.min(perFrame, total - shown));
+      }
+    } finally {
+      $_ARENA.render = render;
+    }
+    expect(ui.$$('#arena .transaksitem').map((r) => r.getAttribute('index'))).toEqual(orderedDays($_ARENA.data).flatMap((d) => d.entries.map((e) => e.id)));
+  });
+
   it('a month left while its rows are being drawn draws no more of them', async () => {
     $_ARENA.open();
     await answered();
@@ -92,5 +118,47 @@ describe('a month of many rows', () => {
     ui.settle();
     expect(ui.$('#arena-bulan')?.textContent).toBe('FEBRUARI');
     expect(rows()).toBe(0);
+  });
+});
+
+describe('a day of more rows than a part', () => {
+  const total = FIRST_ROWS + 2 * ROWS_PER_FRAME + 30;
+  beforeEach(async () => {
+    // the 20th holds nearly every row; a few on the 5th below it
+    const sends: Promise<unknown>[] = [];
+    for (let i = 0; i < total; i++) sends.push(h.ok('/transaksi/insert/', { user, tanggal: i < total - 5 ? '2022-03-20' : '2022-03-05', pos: f.makan, dompet: f.kas, catatan: `r${i}`, nilai: 1000 }));
+    await Promise.all(sends);
+  });
+
+  it('is drawn a part per frame into its one list, in order, every row tappable once', async () => {
+    $_ARENA.open();
+    await answered();
+    for (let i = 0; i < 3 && rows() === 0; i++) ui.clock.nextFrame();
+    expect(rows()).toBe(FIRST_ROWS);
+    ui.clock.nextFrame();
+    expect(rows()).toBe(FIRST_ROWS);
+    ui.clock.nextFrame();
+    expect(rows()).toBe(FIRST_ROWS + ROWS_PER_FRAME);
+    ui.settle();
+    expect(rows()).toBe(total);
+    // one element per day, the rows as the month orders them
+    expect(ui.$$('#arena .transaksi-day').map((d) => d.dataset.day)).toEqual(['20', '5']);
+    expect(ui.$$('#arena .transaksitem').map((r) => r.getAttribute('index'))).toEqual(orderedDays($_ARENA.data).flatMap((d) => d.entries.map((e) => e.id)));
+    // rows of a later part are buttons as the first are, and answer a tap, once each
+    expect(ui.$$('#arena .transaksitem').filter((r) => r.getAttribute('role') !== 'button' || r.getAttribute('tabindex') !== '0')).toEqual([]);
+    const opened: unknown[] = [];
+    const menu = g.$_MENU as { open: (...a: unknown[]) => void };
+    const real = menu.open;
+    menu.open = (...a: unknown[]) => opened.push(a[0]);
+    try {
+      for (const at of [0, FIRST_ROWS + 1, total - 6]) {
+        ui.tap(ui.$$('#arena .transaksitem')[at]);
+        ui.settle();
+        ui.clock.advance(400);
+      }
+    } finally {
+      menu.open = real;
+    }
+    expect(opened).toHaveLength(3);
   });
 });

@@ -8,8 +8,8 @@
 // load is under way. `data` is always built from one answer.
 import template from '../../template/arena.html?raw';
 import './ledger.css';
-import { defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
-import { onAnimationEnd, type Cancel } from '../shell/scheduler.ts';
+import { asButtons, defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
+import { onAnimationEnd, scheduler, type Cancel } from '../shell/scheduler.ts';
 import { moneyText, mm, yyyy } from '../util/helpers.ts';
 import { dayTitle, groupByDay, monthTotals, newCursor, orderedDays, rowView, settleCursor, stepMonth, type DayGroup, type MonthCursor } from './month.ts';
 import { screenNamed, type ScreenName } from '../shell/screens.ts';
@@ -73,23 +73,35 @@ export function monthView(days: Days, cursor: MonthCursor, only?: ReturnType<typ
 /**
  * Rows drawn at once when a month shows (more than a screenful), then per animation frame: a
  * month of thousands of rows shows its top at once and the rest follows without holding a tap.
+ * A frame takes steps of a few rows until it has drawn `ROWS_PER_FRAME` or spent its share of
+ * time, so a slow or busy phone draws fewer rows a frame rather than longer frames. A step ends
+ * after its rows whatever the days: a day of hundreds of entries is drawn over several frames,
+ * its later rows joining its list.
  */
 export const FIRST_ROWS = 30;
 export const ROWS_PER_FRAME = 80;
+export const ROWS_PER_STEP = 10;
+/** Milliseconds a frame may spend drawing rows; its layout and paint come on top. */
+export const FRAME_SHARE_MS = 8;
 
-/** The days, cut where each part reaches `first` rows (the first part) or `per` rows. */
-function parts<T extends { entries: unknown[] }>(days: T[], first: number, per: number): T[][] {
+/** The days cut into parts of `first` rows (the first part), then `per` rows; a day may run on into the next part. */
+export function parts<T extends { entries: unknown[] }>(days: T[], first: number, per: number): T[][] {
   const out: T[][] = [];
   let part: T[] = [];
-  let rows = 0;
+  let room = first;
   for (const day of days) {
-    part.push(day);
-    rows += day.entries.length;
-    if (rows >= (out.length ? per : first)) {
-      out.push(part);
-      part = [];
-      rows = 0;
-    }
+    let at = 0;
+    do {
+      const entries = day.entries.slice(at, at + room);
+      part.push({ ...day, entries });
+      at += entries.length;
+      room -= entries.length;
+      if (room <= 0) {
+        out.push(part);
+        part = [];
+        room = per;
+      }
+    } while (at < day.entries.length);
   }
   if (part.length || !out.length) out.push(part);
   return out;
@@ -113,11 +125,31 @@ function bindDays(s: ArenaScreen, days: Element[]) {
   );
 }
 
+/** Adds the days of a drawn part to the month in `box`: a day already there takes the part's rows into its list. */
+function addPart(s: ArenaScreen, box: Element, part: Element) {
+  const fresh: Element[] = [];
+  for (const day of Array.from(part.querySelectorAll(':scope > .transaksi-day'))) {
+    const last = box.lastElementChild;
+    const list = last?.matches('.transaksi-day') && (last as HTMLElement).dataset.day === (day as HTMLElement).dataset.day ? last.querySelector('.transaksi-list') : null;
+    const rows = day.querySelector('.transaksi-list');
+    if (list && rows) {
+      // the list's taps are bound already; its new rows become buttons like the ones bound with it
+      const moved = Array.from(rows.children) as HTMLElement[];
+      asButtons(moved);
+      list.append(...moved);
+    } else {
+      box.append(day);
+      fresh.push(day);
+    }
+  }
+  if (fresh.length) bindDays(s, fresh);
+}
+
 function drawMonth(s: ArenaScreen) {
   const holder = s.$('.main');
   if (s.loading || !holder) return;
   // each part's view is made when it is drawn
-  const [first, ...rest] = parts(orderedDays(s.data), FIRST_ROWS, ROWS_PER_FRAME);
+  const [first, ...rest] = parts(orderedDays(s.data), FIRST_ROWS, ROWS_PER_STEP);
   const box = elementFrom(s.render(template, monthView(s.data, s.date, first)));
   if (!box) return;
   holder.replaceChildren(box);
@@ -127,15 +159,19 @@ function drawMonth(s: ArenaScreen) {
     if (target) visit(s, target.screen);
   });
   bindDays(s, [box]);
-  // the later days, a part per frame, as long as this month is the one on show
+  // the later rows, some steps per frame, as long as this month is the one on show
   const more = (i: number) => {
-    if (i === rest.length || !box.isConnected) return;
-    const part = elementFrom(s.render(template, monthView(s.data, s.date, rest[i])));
-    if (!part) return;
-    const days = Array.from(part.querySelectorAll(':scope > .transaksi-day'));
-    box.append(...days);
-    bindDays(s, days);
-    s.frame(() => more(i + 1));
+    const start = scheduler().now();
+    let rows = 0;
+    while (i < rest.length && box.isConnected) {
+      const part = elementFrom(s.render(template, monthView(s.data, s.date, rest[i])));
+      if (!part) return;
+      addPart(s, box, part);
+      rows += rest[i].reduce((n, d) => n + d.entries.length, 0);
+      i++;
+      if (rows >= ROWS_PER_FRAME || scheduler().now() - start >= FRAME_SHARE_MS) break;
+    }
+    if (i < rest.length && box.isConnected) s.frame(() => more(i));
   };
   // the frame after this one shows the first part alone (the rows on screen, laid out and painted
   // for the first time); the later parts follow from the frame after it, below what is seen
