@@ -113,10 +113,10 @@ export const $_AKUN: Screen<null> = defineScreen<null>({
       dialogs().confirm(LOGOUT_QUESTION, (button) => {
         if (button !== 1 || s.busy) return;
         s.busy = true;
-        $_LOADING.show();
+        const hide = $_LOADING.show();
         logout((ok) => {
           if (ok) return;
-          $_LOADING.hide();
+          hide();
           s.busy = false;
         });
       }),

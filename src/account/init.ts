@@ -45,16 +45,16 @@ function step(s: WizardScreen, name: ScreenName) {
 }
 
 function debtStep(s: WizardScreen) {
-  $_LOADING.show();
+  const hide = $_LOADING.show();
   s.send(
     '/init/',
     { init: 'HUTANG' },
     () => {
-      $_LOADING.hide();
+      hide();
       step(s, '$_I5');
     },
     (message) => {
-      $_LOADING.hide();
+      hide();
       toaster().show(message);
     },
   );

@@ -60,9 +60,9 @@ const drawRows = (s: Screen<BackupEntry[]>) => {
 function restoreFrom(s: Screen<BackupEntry[]>, id: string) {
   if (!id || s.busy) return;
   const section = s.section;
-  $_LOADING.show();
+  const hide = $_LOADING.show();
   const stop = (message?: string, asToast = true) => {
-    $_LOADING.hide();
+    hide();
     if (s.section === section) s.busy = false;
     if (!message) return;
     if (asToast) toaster().show(message);
@@ -87,7 +87,7 @@ function restoreFrom(s: Screen<BackupEntry[]>, id: string) {
             const written = checkpointAll().catch(() => undefined);
             dialogs().alert(RESTORED, () =>
               written.then(() => {
-                $_LOADING.hide();
+                hide();
                 device().reload();
               }),
             );

@@ -60,10 +60,10 @@ export function community(method: 'GET' | 'POST', path: string, fields: Fields, 
  * left under it.
  */
 export function underOverlay(method: 'GET' | 'POST', path: string, fields: Fields, done: (answer: CommunityAnswer) => void, holdMs = 0): void {
-  $_LOADING.show();
+  const hide = $_LOADING.show();
   community(method, path, fields, (a) => {
     const finish = () => {
-      $_LOADING.hide();
+      hide();
       done(a);
     };
     if (holdMs > 0) scheduler().after(holdMs, finish);

@@ -22,12 +22,12 @@ const inputValue = (s: EntryForm, id: string) => s.$<HTMLInputElement>(`#${id}`)
 function help(s: EntryForm) {
   const pos = s.data.pos;
   if (!pos) return;
-  $_LOADING.show();
+  const hide = $_LOADING.show();
   s.post(
     '/anggaran/getone/',
     { tahun: s.data.tanggal.yyyy, bulan: s.data.tanggal.mmmm, pos: pos.index },
     (r) => {
-      $_LOADING.hide();
+      hide();
       const area = s.$('.panduan');
       if (!area) return;
       area.textContent = '';
@@ -38,7 +38,7 @@ function help(s: EntryForm) {
       area.innerHTML = s.render(template, { hint: { label: pos.label, anggaran: moneyText(anggaran), terserap: moneyText(terserap), sisa: moneyText(sisa) } }).trim();
     },
     (message) => {
-      $_LOADING.hide();
+      hide();
       dialogs().alert(message);
     },
   );

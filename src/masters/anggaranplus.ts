@@ -75,11 +75,11 @@ function build(s: PlannerScreen, done: () => void) {
   s.step = 0;
   const { tahun, bulan } = budgetMonth();
   const before = monthBefore(tahun, bulan);
+  const hide = $_LOADING.show();
   const failed = (message: string) => {
-    $_LOADING.hide();
+    hide();
     dialogs().alert(message);
   };
-  $_LOADING.show();
   s.send(
     '/pos/',
     { inot: 'OT' },
@@ -88,7 +88,7 @@ function build(s: PlannerScreen, done: () => void) {
         '/anggaran/',
         { tahun: before.tahun, bulan: before.bulan },
         (lines: BudgetLine[]) => {
-          $_LOADING.hide();
+          hide();
           s.data = buildPlan(Array.isArray(categories) ? categories : [], Array.isArray(lines) ? lines : []);
           s.step = 0;
           done();
