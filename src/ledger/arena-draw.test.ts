@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 // A month of many rows on the main screen: its first screenful is drawn at once and the later
 // days follow a part per animation frame, each bound to its taps, until the whole month shows;
-// a month left meanwhile stops drawing; a frame draws fewer rows when drawing them takes long. A day of more rows than a part is drawn over several
+// a month left meanwhile stops drawing; a frame draws fewer rows when drawing them takes long or
+// when the frame before came late. A day of more rows than a part is drawn over several
 // frames, its later rows joining its list in order.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { household, openHarness, type Harness, type Household } from '../store/testing.ts';
-import { $_ARENA, FIRST_ROWS, FRAME_SHARE_MS, ROWS_PER_FRAME, ROWS_PER_STEP } from './arena.ts';
+import { $_ARENA, FIRST_ROWS, FRAME_AIM_MS, FRAME_SHARE_MS, LATE_FRAME_MS, ROWS_PER_FRAME, ROWS_PER_STEP } from './arena.ts';
 import { newCursor, orderedDays, settleCursor } from './month.ts';
 
 const user = 1001;
@@ -160,5 +161,32 @@ describe('a day of more rows than a part', () => {
       menu.open = real;
     }
     expect(opened).toHaveLength(3);
+  });
+
+  it('draws fewer rows after a frame that came late, more again after frames on time, and ends whole and in order', async () => {
+    $_ARENA.open();
+    await answered();
+    for (let i = 0; i < 3 && rows() === 0; i++) ui.clock.nextFrame();
+    ui.clock.nextFrame();
+    ui.clock.nextFrame();
+    expect(rows()).toBe(FIRST_ROWS + ROWS_PER_FRAME);
+    // [ms since the frame before, rows the frame adds]: the rows laid out on screen held the page up
+    const frames: [number, number][] = [
+      [100, 20],
+      [100, 10],
+      [16, 20],
+      [LATE_FRAME_MS, 30],
+      [2 * FRAME_AIM_MS, 10],
+    ];
+    for (const [gap, added] of frames) {
+      const shown = rows();
+      ui.clock.advance(gap);
+      ui.clock.nextFrame();
+      expect([gap, rows() - shown]).toEqual([gap, added]);
+    }
+    ui.settle();
+    expect(rows()).toBe(total);
+    expect(ui.$$('#arena .transaksi-day').map((d) => d.dataset.day)).toEqual(['20', '5']);
+    expect(ui.$$('#arena .transaksitem').map((r) => r.getAttribute('index'))).toEqual(orderedDays($_ARENA.data).flatMap((d) => d.entries.map((e) => e.id)));
   });
 });
