@@ -88,7 +88,12 @@ export const FRAME_SHARE_MS = 8;
  * took long to lay out and paint (rows joining a long day on screen, a busy phone), so the next
  * frames draw fewer of them, in proportion, down to one step; frames on time win steps back.
  */
-export const LATE_FRAME_MS = 40;
+export const LATE_FRAME_MS = 34;
+/**
+ * Rows of the first frame after the top: they mostly join the long day on screen (a day that
+ * takes its saves), whose new rows are laid out and painted in that frame, so it starts small.
+ */
+export const ROWS_TO_START = 20;
 /** What a frame's rows and their layout and paint should stay within once a frame came late. */
 export const FRAME_AIM_MS = 25;
 
@@ -175,7 +180,7 @@ function drawMonth(s: ArenaScreen) {
   });
   bindDays(s, [box]);
   // the later rows, some steps per frame, as long as this month is the one on show
-  let share = ROWS_PER_FRAME;
+  let share = ROWS_TO_START;
   let last = -1;
   const more = (i: number) => {
     const start = scheduler().now();
