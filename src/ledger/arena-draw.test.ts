@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 // A month of many rows on the main screen: its first screenful is drawn at once and the later
 // days follow a part per animation frame, each bound to its taps, until the whole month shows;
-// a month left meanwhile stops drawing; a frame draws fewer rows when drawing them takes long. A day of more rows than a part is drawn over several
+// a month left meanwhile stops drawing; a frame draws fewer rows when drawing them takes long or
+// when the frame before came late. A day of more rows than a part is drawn over several
 // frames, its later rows joining its list in order.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { household, openHarness, type Harness, type Household } from '../store/testing.ts';
-import { $_ARENA, FIRST_ROWS, FRAME_SHARE_MS, ROWS_PER_FRAME, ROWS_PER_STEP } from './arena.ts';
+import { $_ARENA, FIRST_ROWS, FRAME_AIM_MS, FRAME_SHARE_MS, LATE_FRAME_MS, ROWS_PER_FRAME, ROWS_PER_STEP, ROWS_TO_START } from './arena.ts';
 import { newCursor, orderedDays, settleCursor } from './month.ts';
 
 const user = 1001;
@@ -98,9 +99,10 @@ describe('a month of many rows', () => {
       ui.clock.nextFrame();
       const perFrame = Math.ceil(FRAME_SHARE_MS / slow) * ROWS_PER_STEP;
       expect(perFrame).toBeLessThan(ROWS_PER_FRAME);
-      for (let shown = rows(); shown < total; shown = rows()) {
+      // the first frame after the top starts small; later ones draw what their time allows
+      for (let shown = rows(), cap = Math.min(ROWS_TO_START, perFrame); shown < total; shown = rows(), cap = perFrame) {
         ui.clock.nextFrame();
-        expect(rows() - shown).toBe(Math.min(perFrame, total - shown));
+        expect(rows() - shown).toBe(Math.min(cap, total - shown));
       }
     } finally {
       $_ARENA.render = render;
@@ -138,7 +140,7 @@ describe('a day of more rows than a part', () => {
     ui.clock.nextFrame();
     expect(rows()).toBe(FIRST_ROWS);
     ui.clock.nextFrame();
-    expect(rows()).toBe(FIRST_ROWS + ROWS_PER_FRAME);
+    expect(rows()).toBe(FIRST_ROWS + ROWS_TO_START);
     ui.settle();
     expect(rows()).toBe(total);
     // one element per day, the rows as the month orders them
@@ -160,5 +162,33 @@ describe('a day of more rows than a part', () => {
       menu.open = real;
     }
     expect(opened).toHaveLength(3);
+  });
+
+  it('starts small below the top, draws fewer rows after a frame that came late, more again after frames on time, and ends whole and in order', async () => {
+    $_ARENA.open();
+    await answered();
+    for (let i = 0; i < 3 && rows() === 0; i++) ui.clock.nextFrame();
+    ui.clock.nextFrame();
+    ui.clock.nextFrame();
+    expect(rows()).toBe(FIRST_ROWS + ROWS_TO_START);
+    // [ms since the frame before, rows the frame adds]: the rows laid out on screen held the page up
+    const frames: [number, number][] = [
+      [100, 10],
+      [16, 20],
+      [LATE_FRAME_MS, 30],
+      [16, 40],
+      [2 * FRAME_AIM_MS, 20],
+      [400, 10],
+    ];
+    for (const [gap, added] of frames) {
+      const shown = rows();
+      ui.clock.advance(gap);
+      ui.clock.nextFrame();
+      expect([gap, rows() - shown]).toEqual([gap, added]);
+    }
+    ui.settle();
+    expect(rows()).toBe(total);
+    expect(ui.$$('#arena .transaksi-day').map((d) => d.dataset.day)).toEqual(['20', '5']);
+    expect(ui.$$('#arena .transaksitem').map((r) => r.getAttribute('index'))).toEqual(orderedDays($_ARENA.data).flatMap((d) => d.entries.map((e) => e.id)));
   });
 });

@@ -83,6 +83,26 @@ export const ROWS_PER_FRAME = 80;
 export const ROWS_PER_STEP = 10;
 /** Milliseconds a frame may spend drawing rows; its layout and paint come on top. */
 export const FRAME_SHARE_MS = 8;
+/**
+ * A frame that comes more than this after the one before was held up: the rows that one drew
+ * took long to lay out and paint (rows joining a long day on screen, a busy phone), so the next
+ * frames draw fewer of them, in proportion, down to one step; frames on time win steps back.
+ */
+export const LATE_FRAME_MS = 34;
+/**
+ * Rows of the first frame after the top: they mostly join the long day on screen (a day that
+ * takes its saves), whose new rows are laid out and painted in that frame, so it starts small.
+ */
+export const ROWS_TO_START = 20;
+/** What a frame's rows and their layout and paint should stay within once a frame came late. */
+export const FRAME_AIM_MS = 25;
+
+/** Rows for the next frame: fewer after a late frame (`gap` ms since the one before), one step more after a frame on time. */
+export function nextShare(share: number, gap: number): number {
+  if (gap <= LATE_FRAME_MS) return Math.min(ROWS_PER_FRAME, share + ROWS_PER_STEP);
+  const steps = Math.floor((share * FRAME_AIM_MS) / gap / ROWS_PER_STEP);
+  return Math.max(1, steps) * ROWS_PER_STEP;
+}
 
 /** The days cut into parts of `first` rows (the first part), then `per` rows; a day may run on into the next part. */
 export function parts<T extends { entries: unknown[] }>(days: T[], first: number, per: number): T[][] {
@@ -160,8 +180,12 @@ function drawMonth(s: ArenaScreen) {
   });
   bindDays(s, [box]);
   // the later rows, some steps per frame, as long as this month is the one on show
+  let share = ROWS_TO_START;
+  let last = -1;
   const more = (i: number) => {
     const start = scheduler().now();
+    if (last >= 0) share = nextShare(share, start - last);
+    last = start;
     let rows = 0;
     while (i < rest.length && box.isConnected) {
       const part = elementFrom(s.render(template, monthView(s.data, s.date, rest[i])));
@@ -169,7 +193,7 @@ function drawMonth(s: ArenaScreen) {
       addPart(s, box, part);
       rows += rest[i].reduce((n, d) => n + d.entries.length, 0);
       i++;
-      if (rows >= ROWS_PER_FRAME || scheduler().now() - start >= FRAME_SHARE_MS) break;
+      if (rows >= share || scheduler().now() - start >= FRAME_SHARE_MS) break;
     }
     if (i < rest.length && box.isConnected) s.frame(() => more(i));
   };
