@@ -2,29 +2,17 @@
 // entries, each answered as saved, then SIGKILL on the browser at once (no shutdown, no flush
 // of the page's local storage), a restart on the same profile, and every setting and every
 // answered entry back.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM, CHROMIUM_ARGS, PHONE, killBrowser, post, startServer, started, type AppServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { CHROMIUM, CHROMIUM_ARGS, PHONE, killBrowser, post, serverWithProfiles, started } from './harness.ts';
 
-let server: AppServer;
-const profiles: string[] = [];
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-  for (const p of profiles) rmSync(p, { recursive: true, force: true });
-});
+const suite = serverWithProfiles();
 
 const launch = async (profile: string): Promise<{ context: BrowserContext; page: Page }> => {
   const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM, headless: true, args: CHROMIUM_ARGS, ...PHONE });
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await started(page);
   return { context, page };
 };
@@ -70,8 +58,7 @@ describe('a kill right after answered writes', () => {
     ['at once', false],
     ['while the page writes a checkpoint of the file', true],
   ])('keeps the settings and every entry answered as saved (the kill %s)', async (_when, midCheckpoint) => {
-    const profile = mkdtempSync(join(tmpdir(), 'ckk-kill-'));
-    profiles.push(profile);
+    const profile = suite.profile('ckk-kill-');
 
     // first run: sign in, seed, then set up; the page's own copy of the settings may not reach disk
     let { context, page } = await launch(profile);

@@ -473,3 +473,29 @@ export async function killBrowser(context: BrowserContext, profile: string) {
     { timeout: 5000, interval: 50 },
   );
 }
+
+/**
+ * One server for a test file whose tests start, kill and restart browsers on profiles of their
+ * own: `profile(prefix)` makes one, and every profile goes with the server after the file.
+ */
+export function serverWithProfiles() {
+  let server: AppServer;
+  const profiles: string[] = [];
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server?.stop();
+    for (const p of profiles) rmSync(p, { recursive: true, force: true });
+  });
+  return {
+    get server() {
+      return server;
+    },
+    profile(prefix: string) {
+      const p = mkdtempSync(join(tmpdir(), prefix));
+      profiles.push(p);
+      return p;
+    },
+  };
+}

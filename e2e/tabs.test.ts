@@ -3,23 +3,11 @@
 // takes the store over once the owner has saved what it took. Saves alternate between the two
 // pages, each round handing the store over while a burst of saves is under way, then a SIGKILL
 // of the browser and a restart on the same profile: every entry answered as saved is there.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { CHROMIUM, CHROMIUM_ARGS, PHONE, killBrowser, openPage, post, startServer, started, type AppServer } from './harness.ts';
+import { describe, expect, inject, it } from 'vitest';
+import { CHROMIUM, CHROMIUM_ARGS, PHONE, killBrowser, openPage, post, serverWithProfiles, started } from './harness.ts';
 
-let server: AppServer;
-const profiles: string[] = [];
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-  for (const p of profiles) rmSync(p, { recursive: true, force: true });
-});
+const suite = serverWithProfiles();
 
 const launch = async (profile: string): Promise<BrowserContext> => {
   const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM, headless: true, args: CHROMIUM_ARGS, ...PHONE });
@@ -65,10 +53,9 @@ const takeOver = async (page: Page) => {
 
 /** The family store in the first page of a new browser on a profile of its own. */
 const openFamily = async () => {
-  const profile = mkdtempSync(join(tmpdir(), 'ckk-tabs-'));
-  profiles.push(profile);
+  const profile = suite.profile('ckk-tabs-');
   const context = await launch(profile);
-  const first = await openPage(context, server.url, inject('family'));
+  const first = await openPage(context, suite.server.url, inject('family'));
   await first.waitForSelector('#arena .arena-month');
   const kas = (await post(first, '/dompet/'))[0].index as string;
   const makan = (await post(first, '/pos/', { inot: 'OT' }))[0].index as string;
@@ -81,7 +68,7 @@ const expectAfterKill = async (context: BrowserContext, profile: string, answers
   const again = await launch(profile);
   try {
     const page = again.pages()[0] ?? (await again.newPage());
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await started(page);
     await page.waitForSelector('#arena .arena-month');
     const entries: { catatan: string }[] = await post(page, '/transaksi/', { bulan: now.getMonth() + 1, tahun: now.getFullYear() });
@@ -99,7 +86,7 @@ describe('the app open in two pages of one browser', () => {
     // the second page opens on the notice, and the first page goes on saving
     const second = await context.newPage();
     second.on('pageerror', (e) => console.error('page error:', e));
-    await second.goto(server.url);
+    await second.goto(suite.server.url);
     await second.waitForSelector('#tablain');
     expect(await second.locator('#tablain').innerText()).toContain('tab lain');
     expect(await hasStarted(second)).toBe(false);
@@ -135,7 +122,7 @@ describe('the app open in two pages of one browser', () => {
   it('saves sent from both pages without a take-over: every one answered as saved survives a kill', async () => {
     const { context, profile, first, kas, makan } = await openFamily();
     const second = await context.newPage();
-    await second.goto(server.url);
+    await second.goto(suite.server.url);
     await second.waitForFunction(() => (globalThis as any).$_POST);
     const answers: Answer[] = [];
     for (let i = 0; i < 10; i++) answers.push(...(await expenses(i % 2 ? second : first, [`tab ${i}`], makan, kas)));
