@@ -25,6 +25,11 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SIZES = (process.env.LEDGER_BENCH_SIZES ?? '40000:10,100000:25,200000:50').split(',').map((s) => s.split(':').map(Number) as [number, number]);
 /** Saves through the form per size (each walks the menu, both pickers and the form). */
 const SAVES = Number(process.env.LEDGER_BENCH_SAVES ?? 200);
+/**
+ * A busy phone: the page's processor slowed this many times (Chromium's own throttling). The
+ * targets stay as they are; the longest task after a save is the figure this is for.
+ */
+const SLOWDOWN = Number(process.env.LEDGER_BENCH_CPU ?? 1);
 const TARGETS = { submit: 50, submitWorst: 100, arrow: 33, open: 200, longTask: 50, bigFirst: 50, renderer: 400 };
 const BIG_MONTH = 2000;
 
@@ -36,7 +41,7 @@ execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--log
  */
 const instrument = () => {
   const w = window as any;
-  const b = (w.__bench = { openAt: [] as number[], drawn: [] as { at: number; text: string }[], touchEnd: 0, month: null as Element | null, long: [] as { at: number; ms: number }[] });
+  const b = (w.__bench = { openAt: [] as number[], drawn: [] as { at: number; text: string }[], touchEnd: 0, month: null as Element | null, long: [] as { at: number; ms: number }[], frames: [] as { at: number; ms: number; what: string }[] });
   Object.defineProperty(w, '$_ARENA', {
     configurable: true,
     set(screen: any) {
@@ -62,6 +67,19 @@ const instrument = () => {
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     // no long-task timing in this browser
+  }
+  try {
+    // what a long frame spent its time on: scripts (by function) and then style, layout and paint
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as any[]) {
+        const render = e.renderStart ? e.startTime + e.duration - e.renderStart : 0;
+        const layout = e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0;
+        const scripts = (e.scripts ?? []).map((x: any) => `${x.invoker || x.sourceFunctionName || '?'} ${Math.round(x.duration)}`).join('; ');
+        b.frames.push({ at: e.startTime, ms: e.duration, what: `render ${Math.round(render)} (style+layout+paint ${Math.round(layout)}), blocking ${Math.round(e.blockingDuration)}${scripts ? `, scripts: ${scripts}` : ''}` });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // no long-frame timing in this browser
   }
 };
 
@@ -92,6 +110,9 @@ const longest = (page: Page, from: number, to: number) =>
 /** The long tasks between `from` and `to`, each as [start after `from`, length]. */
 const longTasks = (page: Page, from: number, to: number) =>
   page.evaluate(([a, z]) => ((window as any).__bench.long as { at: number; ms: number }[]).filter((t) => t.at + t.ms >= a && t.at <= z).map((t) => [Math.round(t.at - a), Math.round(t.ms)] as [number, number]), [from, to] as const);
+/** What the long frames between `from` and `to` spent their time on. */
+const longFrames = (page: Page, from: number, to: number) =>
+  page.evaluate(([a, z]) => ((window as any).__bench.frames as { at: number; ms: number; what: string }[]).filter((f) => f.at + f.ms >= a && f.at <= z && f.ms > 50).map((f) => `frame ${Math.round(f.ms)} ms at +${Math.round(f.at - a)}: ${f.what}`), [from, to] as const);
 const rowsShown = (page: Page) => page.evaluate(() => document.querySelectorAll('#arena .transaksitem').length);
 
 /** The browser's own process (found by the marker in its command line) and every process under it. */
@@ -113,10 +134,14 @@ const renderers = () => {
   const under = (pid: number): boolean => pid === root || (info.has(pid) && pid !== 1 && under(info.get(pid)!.ppid));
   return [...info].filter(([pid, p]) => under(pid) && p.cmd.includes('--type=renderer')).map(([pid, p]) => ({ pid, hwm: p.hwm }));
 };
-const rendererPeakMb = () => {
-  const list = renderers();
-  return list.length ? Math.max(0, ...list.map((r) => r.hwm)) : NaN;
-};
+const rendererNowMb = () => Math.max(0, ...renderers().map((r) => r.hwm));
+/**
+ * The highest high-water mark of any renderer since the peaks were started again: looked at every
+ * 200 ms, so that the mark of a renderer that has since gone (a reload may start a new one) counts.
+ */
+let peakSeen = 0;
+const sampler = setInterval(() => (peakSeen = Math.max(peakSeen, rendererNowMb())), 200);
+const rendererPeakMb = () => (peakSeen = Math.max(peakSeen, rendererNowMb()));
 /**
  * Starts the renderers' high-water marks again from what they hold now, so that the peak is the
  * app's own and not the benchmark's copying of the store file into the profile (Linux only).
@@ -129,6 +154,7 @@ const restartRendererPeaks = () => {
       // not allowed here: the peak then includes the copying
     }
   }
+  peakSeen = 0;
 };
 
 /** The blank page of the app's origin from which a store is put into the profile. */
@@ -162,7 +188,8 @@ try {
       async ([storeUrl, settings]) => {
         const request = <T>(r: IDBRequest<T>) => new Promise<T>((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
         const done = (t: IDBTransaction) => new Promise<void>((resolve, reject) => ((t.oncomplete = () => resolve()), (t.onerror = () => reject(t.error))));
-        const file = new Uint8Array(await (await fetch(storeUrl)).arrayBuffer());
+        // a Blob, as the app's checkpoints keep the file
+        const file = await (await fetch(storeUrl)).blob();
         const open = indexedDB.open('sql:myprivatedatabase.db', 1);
         open.onupgradeneeded = () => {
           open.result.createObjectStore('file');
@@ -186,13 +213,14 @@ try {
       [server.url + STORE, cached.settings] as const,
     );
     await page.goto('about:blank');
+    if (SLOWDOWN > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     restartRendererPeaks();
     await page.goto(`${server.url}/`);
     await started(page, 60_000);
     await waitDrawn(page, 0);
     await page.waitForTimeout(500);
     const shown = await page.evaluate(() => [document.querySelectorAll('#arena .transaksitem').length, document.getElementById('arena-bulan')!.textContent, document.getElementById('arena-tahun')!.textContent]);
-    console.log(`\n${entries} entries over ${years} years (${(bytes.length / 1024 / 1024).toFixed(1)} MB file${cached.built === null ? '' : `, built in ${cached.built.toFixed(1)} s`}); ${shown[1]} ${shown[2]} on show with ${shown[0]} entries`);
+    console.log(`\n${entries} entries over ${years} years (${(bytes.length / 1024 / 1024).toFixed(1)} MB file${cached.built === null ? '' : `, built in ${cached.built.toFixed(1)} s`}); ${shown[1]} ${shown[2]} on show with ${shown[0]} entries${SLOWDOWN > 1 ? `; processor slowed ${SLOWDOWN}×` : ""}`);
 
     // opening the main screen at start-up: from the call of its `open` to the month drawn
     const cold: number[] = [];
@@ -204,6 +232,8 @@ try {
       const r = await last(page);
       cold.push(r.drawn.at - r.openAt);
     }
+    // the renderer's high-water mark as it stands after each stage, to show where the peak comes from
+    const stages: string[] = [`start-ups ${rendererPeakMb().toFixed(0)}`];
     // opening it again later (coming back from any other screen)
     const warm: number[] = [];
     for (let i = 0; i < 10; i++) {
@@ -267,10 +297,14 @@ try {
       submit.push(r.drawn.at - r.touchEnd);
       const tasks = await longTasks(page, r.touchEnd, r.now);
       for (const [, ms] of tasks) longSaving = Math.max(longSaving, ms);
-      if (tasks.length) longNotes.push(`save ${i}: drawn after ${(r.drawn.at - r.touchEnd).toFixed(0)} ms, tasks ${tasks.map(([at, ms]) => `${ms} ms at +${at}`).join(', ')}`);
+      if (tasks.length) {
+        const frames = await longFrames(page, r.touchEnd, r.now);
+        longNotes.push(`save ${i}: drawn after ${(r.drawn.at - r.touchEnd).toFixed(0)} ms, tasks ${tasks.map(([at, ms]) => `${ms} ms at +${at}`).join(', ')}${frames.map((f) => `\n      ${f}`).join('')}`);
+      }
       await page.waitForTimeout(350);
     }
 
+    stages.push(`saves ${rendererPeakMb().toFixed(0)}`);
     // the checkpoint the page writes when it is hidden (the app going to the background)
     const checkpoint = await page.evaluate(async () => {
       const t = performance.now();
@@ -281,6 +315,7 @@ try {
       return { ms, long };
     });
 
+    stages.push(`hidden checkpoint ${rendererPeakMb().toFixed(0)}`);
     report('open the main screen at start-up (open → month drawn)', cold, TARGETS.open);
     report('open the main screen again (open → month drawn)', warm, TARGETS.open);
     report(`month-arrow tap → month drawn (${Math.min(...arrowRows)}–${Math.max(...arrowRows)} rows)`, arrow, TARGETS.arrow);
@@ -348,12 +383,13 @@ try {
     }
 
     const peak = rendererPeakMb();
-    console.log(`${'renderer peak memory (resident high-water mark)'.padEnd(58)} ${peak.toFixed(0).padStart(9)} MB ${entries >= 200_000 ? `target ≤ ${TARGETS.renderer} MB: ${verdict(peak, TARGETS.renderer)}` : ''}`);
+    console.log(`${'renderer peak memory (resident high-water mark)'.padEnd(58)} ${peak.toFixed(0).padStart(9)} MB ${entries >= 200_000 ? `target ≤ ${TARGETS.renderer} MB: ${verdict(peak, TARGETS.renderer)}` : ''} (by then: ${stages.join(', ')} MB)`);
     summary.push(`${entries}: submit median ${median(submit).toFixed(1)} worst ${Math.max(...submit).toFixed(1)} first ${submit[0].toFixed(1)}, arrow ${median(arrow).toFixed(1)}, longest saving task ${longSaving.toFixed(0)}, hidden checkpoint ${checkpoint.ms.toFixed(0)} (task ${checkpoint.long.toFixed(0)}), renderer ${peak.toFixed(0)} MB`);
     await context.close();
   }
   console.log(`\n${summary.join('\n')}`);
 } finally {
+  clearInterval(sampler);
   await browser.close();
   await server.stop();
 }

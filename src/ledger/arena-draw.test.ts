@@ -3,7 +3,7 @@
 // days follow a part per animation frame, each bound to its taps, until the whole month shows;
 // a month left meanwhile stops drawing; a frame draws fewer rows when drawing them takes long or
 // when the frame before came late. A day of more rows than a part is drawn over several
-// frames, its later rows joining its list in order.
+// frames, its later rows in lists of their own after the ones drawn before, in order.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { household, openHarness, type Harness, type Household } from '../store/testing.ts';
@@ -132,7 +132,7 @@ describe('a day of more rows than a part', () => {
     await Promise.all(sends);
   });
 
-  it('is drawn a part per frame into its one list, in order, every row tappable once', async () => {
+  it('is drawn a part per frame, each part a list of its own after the ones before, in order, every row tappable once', async () => {
     $_ARENA.open();
     await answered();
     for (let i = 0; i < 3 && rows() === 0; i++) ui.clock.nextFrame();
@@ -141,10 +141,17 @@ describe('a day of more rows than a part', () => {
     expect(rows()).toBe(FIRST_ROWS);
     ui.clock.nextFrame();
     expect(rows()).toBe(FIRST_ROWS + ROWS_TO_START);
+    const firstList = ui.$('#arena .transaksi-day[data-day="20"] > .transaksi-list');
+    const firstRows = [...firstList!.children];
     ui.settle();
     expect(rows()).toBe(total);
-    // one element per day, the rows as the month orders them
+    // one element per day, the rows as the month orders them; the list drawn first is left as it was
     expect(ui.$$('#arena .transaksi-day').map((d) => d.dataset.day)).toEqual(['20', '5']);
+    const lists = ui.$$('#arena .transaksi-day[data-day="20"] > .transaksi-list');
+    expect(lists[0]).toBe(firstList);
+    expect([...lists[0].children]).toEqual(firstRows);
+    expect(lists.length).toBeGreaterThan(2);
+    expect(lists.map((l) => Number(l.style.getPropertyValue('--rows')))).toEqual(lists.map((l) => l.children.length));
     expect(ui.$$('#arena .transaksitem').map((r) => r.getAttribute('index'))).toEqual(orderedDays($_ARENA.data).flatMap((d) => d.entries.map((e) => e.id)));
     // rows of a later part are buttons as the first are, and answer a tap, once each
     expect(ui.$$('#arena .transaksitem').filter((r) => r.getAttribute('role') !== 'button' || r.getAttribute('tabindex') !== '0')).toEqual([]);

@@ -8,7 +8,7 @@
 // load is under way. `data` is always built from one answer.
 import template from '../../template/arena.html?raw';
 import './ledger.css';
-import { asButtons, defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
+import { defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
 import { onAnimationEnd, scheduler, type Cancel } from '../shell/scheduler.ts';
 import { moneyText, mm, yyyy } from '../util/helpers.ts';
 import { dayTitle, groupByDay, monthTotals, newCursor, orderedDays, rowView, settleCursor, stepMonth, type DayGroup, type MonthCursor } from './month.ts';
@@ -52,6 +52,7 @@ const dayView = ({ day, group, entries }: ReturnType<typeof orderedDays>[number]
   dayNumber: day,
   IN: moneyText(group.summary.IN),
   OT: moneyText(group.summary.OT),
+  count: entries.length,
   rows: entries.map((e) => ({ id: e.id, stamp: e.stamp, type: e.type, ...rowView(e) })),
 });
 
@@ -71,14 +72,15 @@ export function monthView(days: Days, cursor: MonthCursor, only?: ReturnType<typ
 }
 
 /**
- * Rows drawn at once when a month shows (more than a screenful), then per animation frame: a
- * month of thousands of rows shows its top at once and the rest follows without holding a tap.
- * A frame takes steps of a few rows until it has drawn `ROWS_PER_FRAME` or spent its share of
- * time, so a slow or busy phone draws fewer rows a frame rather than longer frames. A step ends
- * after its rows whatever the days: a day of hundreds of entries is drawn over several frames,
- * its later rows joining its list.
+ * Rows drawn at once when a month shows: a screenful on the tallest phones (a row is 16vw high,
+ * so these fill more than 2.5 screen widths). The rest follow per animation frame: a month of
+ * thousands of rows shows its top at once and the rest follows without holding a tap. A frame
+ * takes steps of a few rows until it has drawn `ROWS_PER_FRAME` or spent its share of time, so a
+ * slow or busy phone draws fewer rows a frame rather than longer frames. A step ends after its
+ * rows whatever the days: a day of hundreds of entries is drawn over several frames, its later
+ * rows in lists of their own after the ones drawn before.
  */
-export const FIRST_ROWS = 30;
+export const FIRST_ROWS = 16;
 export const ROWS_PER_FRAME = 80;
 export const ROWS_PER_STEP = 10;
 /** Milliseconds a frame may spend drawing rows; its layout and paint come on top. */
@@ -127,16 +129,12 @@ export function parts<T extends { entries: unknown[] }>(days: T[], first: number
   return out;
 }
 
-/** Binds the day dots and day lists inside `days` (elements in the page). */
-function bindDays(s: ArenaScreen, days: Element[]) {
-  const inside = (selector: string) => days.flatMap((d) => Array.from(d.querySelectorAll(selector)));
-  s.row(inside('.transaksi-dot'), (e, dot) => {
-    e.stopPropagation();
-    openDaySummary(s, dot);
-  }, { silent: true });
-  // one recogniser per day list rather than per row: a month may hold hundreds of rows
+const inside = (parts: Element[], selector: string) => parts.flatMap((d) => Array.from(d.querySelectorAll(selector)));
+
+/** Binds the row lists `lists`: one recogniser per list rather than per row, as a month may hold thousands of rows. */
+function bindLists(s: ArenaScreen, lists: Element[]) {
   s.row(
-    inside('.transaksi-list'),
+    lists,
     (e) => {
       const row = (e.detail?.target as Element | null)?.closest?.<HTMLElement>('.transaksitem');
       if (row) rowTapped(s, row);
@@ -145,23 +143,35 @@ function bindDays(s: ArenaScreen, days: Element[]) {
   );
 }
 
-/** Adds the days of a drawn part to the month in `box`: a day already there takes the part's rows into its list. */
+/** Binds the day dots and row lists inside `days` (elements in the page). */
+function bindDays(s: ArenaScreen, days: Element[]) {
+  s.row(inside(days, '.transaksi-dot'), (e, dot) => {
+    e.stopPropagation();
+    openDaySummary(s, dot);
+  }, { silent: true });
+  bindLists(s, inside(days, '.transaksi-list'));
+}
+
+/**
+ * Adds the days of a drawn part to the month in `box`: a day already there takes the part's rows
+ * as a list of their own after its others, so the lists drawn before are left as they are.
+ */
 function addPart(s: ArenaScreen, box: Element, part: Element) {
   const fresh: Element[] = [];
+  const lists: Element[] = [];
   for (const day of Array.from(part.querySelectorAll(':scope > .transaksi-day'))) {
     const last = box.lastElementChild;
-    const list = last?.matches('.transaksi-day') && (last as HTMLElement).dataset.day === (day as HTMLElement).dataset.day ? last.querySelector('.transaksi-list') : null;
+    const same = !!last && last.matches('.transaksi-day') && (last as HTMLElement).dataset.day === (day as HTMLElement).dataset.day;
     const rows = day.querySelector('.transaksi-list');
-    if (list && rows) {
-      // the list's taps are bound already; its new rows become buttons like the ones bound with it
-      const moved = Array.from(rows.children) as HTMLElement[];
-      asButtons(moved);
-      list.append(...moved);
+    if (last && same && rows) {
+      last.append(rows);
+      lists.push(rows);
     } else {
       box.append(day);
       fresh.push(day);
     }
   }
+  if (lists.length) bindLists(s, lists);
   if (fresh.length) bindDays(s, fresh);
 }
 
@@ -233,7 +243,8 @@ function watchScroll(s: ArenaScreen) {
   const moving = [s.$('#arena-plus'), s.$('.arena-tabs')].filter((el): el is HTMLElement => !!el);
   if (!area) return;
   let scrolled = false;
-  let last = area.scrollTop;
+  // a list just drawn is at its top; reading it here would lay the new screen out before its month is in
+  let last = 0;
   area.addEventListener('scroll', () => (scrolled = true), { passive: true });
   s.every(SCROLL_WATCH_MS, () => {
     if (!scrolled) return;

@@ -93,7 +93,9 @@ function remove(s: ArenaScreen, row: HTMLElement, index: string, timestamp: stri
         row.classList.add('animated', 'bounceOutRight');
         onAnimationEnd(row, 800, () => {
           const day = row.closest('.transaksi-day');
+          const list = row.closest('.transaksi-list');
           row.remove();
+          if (list && !list.querySelector('.transaksitem')) list.remove();
           if (day && !day.querySelector('.transaksitem')) day.remove();
         });
       },

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickerDouble, shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { household, openHarness, type Harness, type Household } from '../store/testing.ts';
 import { JUMLAHHARI, mm, yyyy } from '../util/helpers.ts';
-import { $_ARENA } from './arena.ts';
+import { $_ARENA, FIRST_ROWS } from './arena.ts';
 import { AMOUNT_EMPTY, BALANCE_SHORT, DATE_INVALID } from './checks.ts';
 import { $_INPUTTRANSAKSI } from './inputtransaksi.ts';
 import { newCursor, settleCursor, stepMonth } from './month.ts';
@@ -362,6 +362,21 @@ describe('row actions', () => {
     expect(row(title)).toBeUndefined();
     expect(ui.$$('.transaksi-day')).toHaveLength(1);
     expect(ui.$$('.transaksitem')).toHaveLength(1);
+  });
+
+  it('a deleted row that was alone in a later list of its day takes the list with it and leaves the rest of the day', async () => {
+    await income('2022-03-04', 5000);
+    for (let i = 0; i < FIRST_ROWS; i++) await expense('2022-03-04', 10);
+    await openArena();
+    ui.settle();
+    const lists = () => ui.$$('#arena .transaksi-day .transaksi-list').map((l) => [...l.querySelectorAll('.transaksi-list > .transaksitem')].map((r) => r.querySelector('.transaksitem-pos')!.textContent));
+    expect(lists()).toEqual([Array(FIRST_ROWS).fill('MAKAN'), ['GAJI']]);
+    ui.answer(1);
+    chooseFromRowMenu('GAJI', 2);
+    await settle();
+    ui.animationEnd(row('GAJI'));
+    expect(lists()).toEqual([Array(FIRST_ROWS).fill('MAKAN')]);
+    expect(ui.$$('.transaksi-day')).toHaveLength(1);
   });
 
   it('a deleted expense leaves the day and month totals at once', async () => {
