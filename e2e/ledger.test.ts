@@ -1,10 +1,11 @@
 // The daily ledger in Debian's Chromium with touch emulation, on the family store: an expense
 // recorded through the add button, the menu, both pickers and the form; the entry on the main
 // screen under its day with the totals and the wallet balance moved, also after a reload; its
-// date and amount changed and the entry deleted from the row menu; a day's summary.
+// date and amount changed and the entry deleted from the row menu; a day's summary. A day of more
+// entries than a screenful: its later rows, drawn after the first, show, answer a tap and delete.
 import { describe, expect } from 'vitest';
-import { BALANCES, MONTH_IN, MONTH_OUT, MONTH_SHOWN, OPENING, balanceOf, entriesNoted } from './family.ts';
-import { TODAY, browserSuite, reloadSaved } from './harness.ts';
+import { BALANCES, MONTH_IN, MONTH_OUT, MONTH_SHOWN, OPENING, balanceOf, dateOf, entriesNoted } from './family.ts';
+import { TODAY, browserSuite, post, reloadSaved } from './harness.ts';
 import { Alert, Confirm, MainScreen, Prompt, Wheel, money, type DaySummary } from './pages/index.ts';
 
 const { it } = browserSuite();
@@ -82,5 +83,36 @@ describe.concurrent('the daily ledger', () => {
     await main.ready();
     expect(await main.rows('UANG MAKAN', 'NASI PADANG').count()).toBe(0);
     expect(await main.days()).toEqual(DECEMBER);
+  });
+
+  it('draws a long day\'s later rows after its first ones; scrolled to, they show, answer a tap and are deleted for good', async ({ app }) => {
+    const page = await app.family();
+    const main = await new MainScreen(page).ready();
+    const categories: { index: string; label: string }[] = await post(page, '/pos/', { inot: 'OT' });
+    const wallets: { index: string; label: string }[] = await post(page, '/dompet/');
+    const pos = categories.find((c) => c.label === 'UANG MAKAN')!.index;
+    const dompet = wallets.find((w) => w.label === 'DOMPET AYAH')!.index;
+    // the month's latest day, latest entry first: "panjang 0" ends up far down the day
+    const day = Number(DECEMBER[0][0]);
+    for (let i = 0; i < 30; i++) await post(page, '/transaksi/insert/', { tanggal: dateOf(day), pos, dompet, catatan: `panjang ${i}`, nilai: 1000 });
+    await reloadSaved(page);
+    await main.ready();
+    const lists = page.locator(`#arena .transaksi-day[data-day="${day}"] > .transaksi-list`);
+    await page.waitForFunction((d) => document.querySelectorAll(`#arena .transaksi-day[data-day="${d}"] .transaksitem`).length === 33, day);
+    expect(await lists.count()).toBeGreaterThan(1);
+    const far = main.rows('UANG MAKAN', 'PANJANG 0').first();
+    expect(await lists.first().locator('.transaksitem', { has: page.locator('.transaksitem-detail', { hasText: /PANJANG 0$/ }) }).count()).toBe(0);
+    // a list off screen is not rendered; scrolled to, it is (from the next frame)
+    await far.scrollIntoViewIfNeeded();
+    await expect.poll(() => far.locator('.transaksitem-detail').innerText()).toBe('DOMPET AYAH ‣ PANJANG 0');
+    expect(await far.evaluate((row) => { const r = row.getBoundingClientRect(); return r.height > 0 && r.top >= 0 && r.bottom <= innerHeight && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('.transaksitem') === row; })).toBe(true);
+    await (await main.tapRow('UANG MAKAN', 'PANJANG 0')).choose('Hapus Data');
+    await new Confirm(page).accept();
+    await main.rows('UANG MAKAN', 'PANJANG 0').waitFor({ state: 'detached' });
+    await reloadSaved(page);
+    await main.ready();
+    await page.waitForFunction((d) => document.querySelectorAll(`#arena .transaksi-day[data-day="${d}"] .transaksitem`).length === 32, day);
+    const notes = await page.$$eval(`#arena .transaksi-day[data-day="${day}"] .transaksitem-detail`, (els) => els.map((e) => e.textContent));
+    expect(notes.filter((n) => n?.startsWith('DOMPET AYAH ‣ PANJANG')).sort()).toEqual(Array.from({ length: 29 }, (_, i) => `DOMPET AYAH ‣ PANJANG ${i + 1}`).sort());
   });
 });
