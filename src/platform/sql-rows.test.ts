@@ -4,9 +4,8 @@ import { RowReader } from './sql-rows.ts';
 import { nodeEngine } from './sql-engine-node.ts';
 
 /** What the engine's own reader gives for `sql`: records by column name. */
-const engineRows = (db: Database, sql: string, values: (string | number | null)[] = []) => {
+const engineRows = (db: Database, sql: string) => {
   const stmt = db.prepare(sql);
-  stmt.bind(values);
   const names = stmt.getColumnNames();
   const out: Record<string, unknown>[] = [];
   while (stmt.step()) {
@@ -89,33 +88,6 @@ describe('reading rows from the engine\'s memory', () => {
     db.run('CREATE TABLE t (x, y)');
     db.run("INSERT INTO t VALUES ('x', 2)");
     expect(reader.all('SELECT * FROM t')).toEqual([{ x: 'x', y: 2 }]);
-    db.close();
-  });
-
-  it('binds values as the engine\'s statements do: the same rows for texts, whole and other numbers, null and a value left out', async () => {
-    const { SQL, db } = await table([
-      ['5', 5, 5, '5'],
-      ['5.5', 5.5, 6, '5.5'],
-      [null, 'naïve café', 7, '日本語'],
-      ['x', 2 ** 40, 2 ** 40, 'DOMPET AYAH'],
-    ]);
-    const reader = RowReader.on(SQL, db)!;
-    const cases: [string, (string | number | null)[]][] = [
-      ['SELECT * FROM t WHERE d = ? ORDER BY rowid', [5]],
-      ['SELECT * FROM t WHERE d = ? ORDER BY rowid', ['5']],
-      ['SELECT * FROM t WHERE a = ? ORDER BY rowid', [5]],
-      ['SELECT * FROM t WHERE b = ? OR b = ? ORDER BY rowid', [5.5, 2 ** 40]],
-      ['SELECT * FROM t WHERE c > ? AND d <> ? ORDER BY rowid', [5, '5.5']],
-      ['SELECT * FROM t WHERE b = ? OR d LIKE ? ORDER BY rowid', ['naïve café', 'dompet%']],
-      ['SELECT ? IS NULL AS none, ? AS echo', [null, '😀 tabungan']],
-      // a parameter given no value is null, whatever an earlier read bound to it
-      ['SELECT ? AS one, ? AS two', ['satu', 'dua']],
-      ['SELECT ? AS one, ? AS two', ['satu']],
-    ];
-    for (const [sql, values] of cases) expect([sql, values, reader.all(sql, values)]).toEqual([sql, values, engineRows(db, sql, values)]);
-    expect(() => reader.all('SELECT ? AS one', [1, 2])).toThrow();
-    expect(reader.all('SELECT ? AS one', [3])).toEqual([{ one: 3 }]);
-    reader.free();
     db.close();
   });
 

@@ -1,6 +1,5 @@
-// Reading the rows of a read statement (the backup reads whole tables so, a month's entries are read
-// so on every draw of the main screen) straight from the engine's memory, through SQLite's own
-// column functions. Values are bound as the engine's own statements bind them. The engine's own row reader
+// Reading the rows of a statement without bound values (the backup reads whole tables so) straight
+// from the engine's memory, through SQLite's own column functions. The engine's own row reader
 // makes a new string for every text value; here a short text met before in the same column is
 // recognised by its bytes and the string made for it the first time is given again. The values
 // are those the engine's reader gives: numbers for integers and reals, strings, null, and bytes
@@ -25,15 +24,7 @@ interface Api {
   _sqlite3_column_text(stmt: number, i: number): number;
   _sqlite3_column_blob(stmt: number, i: number): number;
   _sqlite3_column_bytes(stmt: number, i: number): number;
-  _sqlite3_bind_int(stmt: number, i: number, v: number): number;
-  _sqlite3_bind_double(stmt: number, i: number, v: number): number;
-  _sqlite3_bind_text(stmt: number, i: number, text: number, bytes: number, destructor: number): number;
-  _sqlite3_bind_blob(stmt: number, i: number, blob: number, bytes: number, destructor: number): number;
-  _sqlite3_clear_bindings(stmt: number): number;
 }
-
-/** A value the reader binds: the engine's numbers, texts and null (blobs go through the engine's own statements). */
-export type ReaderValue = string | number | null;
 
 const ROW = 100;
 const DONE = 101;
@@ -79,7 +70,6 @@ export const loadEngine = (load: Loader, instantiate: (imports: WebAssembly.Impo
   });
 
 const decoder = new TextDecoder();
-const encoder = new TextEncoder();
 
 export class RowReader {
   private readonly api: Api;
@@ -98,8 +88,7 @@ export class RowReader {
     const memory = memories.get(SQL);
     const pointer = (db as { db?: unknown }).db;
     const api = SQL as unknown as Partial<Api>;
-    const needed = [api._sqlite3_column_bytes, api._sqlite3_prepare_v2, api._sqlite3_bind_int, api._sqlite3_bind_double, api._sqlite3_bind_text, api._sqlite3_bind_blob, api._sqlite3_clear_bindings];
-    if (!memory || typeof pointer !== 'number' || needed.some((f) => typeof f !== 'function')) return null;
+    if (!memory || typeof pointer !== 'number' || typeof api._sqlite3_column_bytes !== 'function' || typeof api._sqlite3_prepare_v2 !== 'function') return null;
     return new RowReader(SQL, memory, pointer);
   }
 
@@ -125,38 +114,10 @@ export class RowReader {
     return s;
   }
 
-  /**
-   * Binds `values` to the parameters of `stmt` as the engine does (a whole number that fits 32
-   * bits as an integer, another number as a real; a parameter without a value is null); returns
-   * the texts' memory, to be freed once the statement has been reset.
-   */
-  private bind(stmt: number, values: readonly ReaderValue[]): number[] {
-    const a = this.api;
-    const texts: number[] = [];
-    try {
-      values.forEach((v, i) => {
-        let rc: number;
-        if (v === null) rc = a._sqlite3_bind_blob(stmt, i + 1, 0, 0, 0);
-        else if (typeof v === 'number') rc = v === (v | 0) ? a._sqlite3_bind_int(stmt, i + 1, v) : a._sqlite3_bind_double(stmt, i + 1, v);
-        else {
-          const text = a.stringToNewUTF8(v);
-          texts.push(text);
-          rc = a._sqlite3_bind_text(stmt, i + 1, text, encoder.encode(v).length, 0);
-        }
-        if (rc !== 0) this.fail();
-      });
-    } catch (e) {
-      for (const t of texts) a._free(t);
-      throw e;
-    }
-    return texts;
-  }
-
-  /** Every row of the read statement `sql` with `values` bound, each as a record by column name. */
-  all(sql: string, values: readonly ReaderValue[] = []): Record<string, unknown>[] {
+  /** Every row of `sql` (a statement without bound values), each as a record by column name. */
+  all(sql: string): Record<string, unknown>[] {
     const a = this.api;
     const stmt = this.prepared(sql);
-    let texts: number[] = [];
     const rows: Record<string, unknown>[] = [];
     let heap = new Uint8Array(this.memory.buffer);
     // the columns are read once a row has come: a statement whose tables changed is prepared
@@ -165,7 +126,6 @@ export class RowReader {
     let n = 0;
     let kept: Kept[] = [];
     try {
-      texts = this.bind(stmt, values);
       for (;;) {
         const rc = a._sqlite3_step(stmt);
         if (rc === DONE) break;
@@ -193,8 +153,6 @@ export class RowReader {
       }
     } finally {
       a._sqlite3_reset(stmt);
-      a._sqlite3_clear_bindings(stmt);
-      for (const t of texts) a._free(t);
     }
     return rows;
   }

@@ -38,7 +38,7 @@ import type { Database as EngineDb, SqlJsStatic, SqlValue, Statement } from 'sql
 import { CheckpointClock, LiveBlock, freshBlock, handOver, type CheckpointOptions } from './sql-checkpoint.ts';
 import { EntryWrites, StatementKinds, markSeq, replay, type JournalEntry } from './sql-journal.ts';
 import type { Persistence } from './sql-persistence.ts';
-import { RowReader, type ReaderValue } from './sql-rows.ts';
+import { RowReader } from './sql-rows.ts';
 
 export { CHECKPOINT_BYTES, FRESH_BLOCK, QUIET_MS, freshBlock, quietMoment } from './sql-checkpoint.ts';
 export type { JournalEntry } from './sql-journal.ts';
@@ -97,9 +97,6 @@ const toError = (e: unknown, code = 5): SQLError => {
   if (e instanceof StatementError) return e.sqlError;
   return { code, message: e instanceof Error ? e.message : String(e) };
 };
-
-/** A value the row reader binds as the engine would (blobs go through the engine's statements). */
-const readerValue = (v: SqlValue): v is ReaderValue => v === null || typeof v === 'string' || typeof v === 'number';
 
 const bindValue = (v: Bindable): SqlValue => {
   if (v === undefined || v === null) return null;
@@ -488,8 +485,8 @@ export class SqlStore implements SQLDatabase {
   /** Runs one statement; without `wanted` (no result callback) its result is not built. */
   private execute(db: EngineDb, sql: string, values: SqlValue[], readOnly: boolean, wanted = true): SQLResultSet {
     if (readOnly && !this.kinds.of(sql).read) throw new StatementError({ code: 5, message: 'could not prepare statement (write in a read-only transaction)' });
-    if (wanted && this.rows && this.kinds.of(sql).read && values.every(readerValue)) {
-      const all = this.rows.all(sql, values as ReaderValue[]);
+    if (wanted && values.length === 0 && this.rows && this.kinds.of(sql).read) {
+      const all = this.rows.all(sql);
       return { rows: { length: all.length, item: (i: number) => all[i] }, rowsAffected: 0, insertId: undefined };
     }
     let stmt = this.statements.get(sql);
