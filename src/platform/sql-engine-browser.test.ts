@@ -36,32 +36,44 @@ describe('IndexedDB keeps the database between runs', () => {
 });
 
 describe('a checkpoint of the live file', () => {
-  it('is stored as it stood when called: a write in the same turn is in the journal, not in the file', async () => {
+  it.each([
+    ['whole', undefined],
+    ['in parts a turn apart', 512],
+  ])('is stored as it stood when called (%s): a write queued then waits, and is in the journal, not in the file', async (_how, part) => {
     const name = `live-${Math.random()}`;
     const first = new SqlStore({ engine: nodeEngine, persistence: new IndexedDbPersistence(name) });
-    await run(first, 'CREATE TABLE t (id PRIMARY KEY, n int)');
-    await run(first, 'INSERT INTO t VALUES (?, ?)', ['a', 1]);
+    await run(first, 'CREATE TABLE t (id PRIMARY KEY, n int, pad text)');
+    await run(first, 'INSERT INTO t VALUES (?, ?, ?)', ['a', 1, 'x'.repeat(3000)]);
     await first.flush();
     first.close();
-    const persistence = new IndexedDbPersistence(name);
+    const persistence = new IndexedDbPersistence(name, indexedDB, part);
     const db = new SqlStore({ engine: nodeEngine, persistence });
-    await run(db, 'INSERT INTO t VALUES (?, ?)', ['b', 2]);
-    // a write queued the moment the checkpoint is handed the live file
+    await run(db, 'INSERT INTO t VALUES (?, ?, ?)', ['b', 2, 'y'.repeat(3000)]);
+    // a write queued the moment the checkpoint is handed the live file: it would change pages
+    // not yet taken, and it waits until the last part is
     const store = persistence.checkpoint.bind(persistence);
     let later: Promise<unknown> = Promise.resolve();
-    persistence.checkpoint = (file, seq) => {
-      const stored = store(file, seq);
-      later = run(db, 'INSERT INTO t VALUES (?, ?)', ['c', 3]);
+    const order: string[] = [];
+    persistence.checkpoint = (file, seq, kept) => {
+      expect(file.length).toBeGreaterThan(4 * (part ?? 0));
+      const stored = store(file, seq, () => (order.push('taken'), kept?.()));
+      later = run(db, "UPDATE t SET pad = 'z' || pad WHERE id = 'a'").then(() => run(db, 'INSERT INTO t VALUES (?, ?, ?)', ['c', 3, 'w'.repeat(3000)])).then(() => order.push('written'));
       return stored;
     };
     await db.flush();
     await later;
+    expect(order).toEqual(['taken', 'written']);
     await db.whenIdle();
     db.close();
     // a later row replayed over a file that already held it would fail on its key
     const again = new SqlStore({ engine: nodeEngine, persistence: new IndexedDbPersistence(name) });
-    expect(await run(again, 'SELECT id FROM t ORDER BY id')).toEqual([{ id: 'a' }, { id: 'b' }, { id: 'c' }]);
-    await run(again, 'INSERT INTO t VALUES (?, ?)', ['d', 4]);
+    expect(await run(again, 'SELECT id, length(pad) AS pad, substr(pad, 1, 2) AS head FROM t ORDER BY id')).toEqual([
+      { id: 'a', pad: 3001, head: 'zx' },
+      { id: 'b', pad: 3000, head: 'yy' },
+      { id: 'c', pad: 3000, head: 'ww' },
+    ]);
+    expect(await run(again, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    await run(again, 'INSERT INTO t VALUES (?, ?, ?)', ['d', 4, '']);
     await again.flush();
     again.close();
     const third = new SqlStore({ engine: nodeEngine, persistence: new IndexedDbPersistence(name) });

@@ -49,10 +49,35 @@ const readFile = async (stored: Blob | Uint8Array | ArrayBuffer): Promise<Uint8A
   return block;
 };
 
+/** Bytes of the file taken into a checkpoint's Blob at a time. */
+const WRITE_PART = 4 * 1024 * 1024;
+
+/**
+ * The page's next turn: a message, which a hidden page does not hold back as it does timers.
+ * Between two turns the bytes of a part just put in a Blob leave for the browser's blob store.
+ */
+const nextTurn = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
 /** One IndexedDB database per SQL store: the checkpoint file and the journal of later commits. */
 export class IndexedDbPersistence implements Persistence {
   private db: Promise<IDBDatabase>;
-  constructor(name: string, factory: IDBFactory = indexedDB) {
+  /**
+   * `writePart`: bytes of the file taken into a checkpoint at a time (a whole file taken at once
+   * would be held twice in the page, 50 MB more at 200,000 entries, until the browser took it).
+   */
+  constructor(
+    name: string,
+    factory: IDBFactory = indexedDB,
+    private readonly writePart = WRITE_PART,
+  ) {
     const open = factory.open(`sql:${name}`, 1);
     open.onupgradeneeded = () => {
       open.result.createObjectStore(FILE);
@@ -75,12 +100,22 @@ export class IndexedDbPersistence implements Persistence {
     for (const entry of entries) store.put(entry);
     await done(t);
   }
-  async checkpoint(file: Uint8Array, seq: number) {
-    // `file` may be the live database: its bytes are taken into the Blob before anything else runs
-    const kept = new Blob([file as Uint8Array<ArrayBuffer>]);
+  async checkpoint(file: Uint8Array, seq: number, kept?: () => void) {
+    // `file` may be the live database, which the store leaves as it is until `kept`: it is taken
+    // in parts, a turn apart, so that the page holds no second copy of it whole
+    const parts: Blob[] = [];
+    try {
+      for (let at = 0; at < file.length; at += this.writePart) {
+        if (at > 0) await nextTurn();
+        parts.push(new Blob([file.subarray(at, Math.min(file.length, at + this.writePart)) as Uint8Array<ArrayBuffer>]));
+      }
+    } finally {
+      kept?.();
+    }
+    const whole = new Blob(parts);
     const db = await this.db;
     const t = db.transaction([FILE, JOURNAL], 'readwrite', { durability: 'strict' });
-    t.objectStore(FILE).put(kept, 'main');
+    t.objectStore(FILE).put(whole, 'main');
     t.objectStore(JOURNAL).delete(IDBKeyRange.upperBound(seq));
     await done(t);
   }

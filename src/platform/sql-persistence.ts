@@ -14,10 +14,11 @@ export interface Persistence {
   append(entries: JournalEntry[]): Promise<void>;
   /**
    * Replace the file by `file` (which holds every entry up to `seq`) and drop those entries.
-   * `file` may be a view of the live database, which the next transactions change: what is kept
-   * of it is taken before this call returns.
+   * `file` may be a view of the live database, which the next transactions change: the store runs
+   * none until `kept` is called or the returned promise settles, whichever comes first. A place
+   * that takes the file in parts over several turns calls `kept` once it has taken the last.
    */
-  checkpoint(file: Uint8Array, seq: number): Promise<void>;
+  checkpoint(file: Uint8Array, seq: number, kept?: () => void): Promise<void>;
 }
 
 /**

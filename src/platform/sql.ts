@@ -33,7 +33,9 @@
 // fails, its transactions and every one committed after them are undone by opening the database
 // again from what was saved, and they report the failure: what a caller is told has been saved
 // is exactly what a restart finds. Once the journal has grown enough, a checkpoint writes the
-// whole file at a quiet moment; a commit too large for the journal is saved by a checkpoint.
+// whole file at a quiet moment; a commit too large for the journal is saved by a checkpoint. A
+// checkpoint hands the persistence a view of the live file, and no transaction runs until the
+// persistence has taken it (the page's takes it in parts, so as never to hold it twice).
 import type { Database as EngineDb, SqlJsStatic, SqlValue, Statement } from 'sql.js';
 import { CheckpointClock, LiveBlock, freshBlock, handOver, type CheckpointOptions } from './sql-checkpoint.ts';
 import { EntryWrites, StatementKinds, markSeq, replay, type JournalEntry } from './sql-journal.ts';
@@ -149,6 +151,8 @@ export class SqlStore implements SQLDatabase {
   private lost: number[] = [];
   private idleWaiters: { resolve(): void; reject(e: Error): void; dependsOn: number; from: number }[] = [];
   private saveError: Error | null = null;
+  /** A checkpoint's persistence is taking the live block: transactions wait. */
+  private taking = false;
   readonly ready: Promise<void>;
 
   constructor(private readonly options: StoreOptions) {
@@ -296,7 +300,7 @@ export class SqlStore implements SQLDatabase {
   }
 
   private pump() {
-    if (this.running) return;
+    if (this.running || this.taking) return;
     if (!this.engine && !this.openError) return; // still loading, or opening again
     this.running = true;
     try {
@@ -463,7 +467,14 @@ export class SqlStore implements SQLDatabase {
       return Promise.reject(e);
     }
     if (alone) this.sending = true;
-    return this.options.persistence.checkpoint(file, seq).then(
+    // `file` may be the live block: no transaction runs until the persistence has taken it
+    this.taking = true;
+    const kept = () => {
+      if (!this.taking) return;
+      this.taking = false;
+      queueMicrotask(() => this.pump());
+    };
+    return this.options.persistence.checkpoint(file, seq, kept).finally(kept).then(
       () => {
         this.checkpoints.written(taken);
         if (!alone) return;

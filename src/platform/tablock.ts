@@ -233,7 +233,7 @@ export const ownedPersistence = (persistence: Persistence, lock: TabLock): Persi
       return persistence.load();
     },
     append: (entries: JournalEntry[]) => (lock.maySave() ? persistence.append(entries) : refused()),
-    checkpoint: (file: Uint8Array, seq: number) => (lock.maySave() ? persistence.checkpoint(file, seq) : refused()),
+    checkpoint: (file: Uint8Array, seq: number, kept?: () => void) => (lock.maySave() ? persistence.checkpoint(file, seq, kept) : refused()),
   };
 };
 
