@@ -23,7 +23,7 @@ async function shownAndKept(main: MainScreen, title: string, detail: string, amo
   await main.ready();
   const rowText = async () => {
     const rows = main.rows(title, detail);
-    return [await rows.count(), await rows.first().locator('.transaksitem-jumlah').innerText()];
+    return [await rows.count(), await main.rendered(rows.first().locator('.transaksitem-jumlah'))];
   };
   expect(await rowText()).toEqual([1, amount]);
   await reloadSaved(main.page);

@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server/app.ts';
 import { openApp, post, started, type App, type AppServer } from './harness.ts';
+import { MainScreen } from './pages/index.ts';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -91,7 +92,7 @@ async function mainScreen(page: Page) {
   await page.waitForSelector('#arena .transaksitem-pos:text-is("GAJI")');
   return {
     income: await page.locator('#arena-total-in').innerText(),
-    row: await page.locator('#arena .transaksitem:has(.transaksitem-pos:text-is("GAJI")) .transaksitem-jumlah').innerText(),
+    row: await new MainScreen(page).rendered(page.locator('#arena .transaksitem:has(.transaksitem-pos:text-is("GAJI")) .transaksitem-jumlah')),
   };
 }
 

@@ -1,5 +1,7 @@
 // The main screen ($_ARENA): the month's entries by day, the totals, the month arrows, the add
 // button with its menu ($_TMENU), a row's menu and a day's summary.
+import type { Locator } from 'playwright-core';
+import { vi } from 'vitest';
 import { Screen } from './base.ts';
 import { ActionMenu } from './menu.ts';
 import { CategoryPicker } from './pickers.ts';
@@ -32,7 +34,22 @@ export class MainScreen extends Screen {
     return detail === undefined ? rows : rows.filter({ has: this.page.locator('.transaksitem-detail', { hasText: detail }) });
   }
   detail(title: string, detail?: string) {
-    return this.rows(title, detail).first().locator('.transaksitem-detail').innerText();
+    return this.rendered(this.rows(title, detail).first().locator('.transaksitem-detail'));
+  }
+  /**
+   * The text of a part of a row as shown: a row list is laid out only on screen, from the frame
+   * after it is drawn or scrolled to (until then the page gives no text for it).
+   */
+  async rendered(part: Locator) {
+    await part.scrollIntoViewIfNeeded();
+    return vi.waitFor(
+      async () => {
+        const text = await part.innerText();
+        if (!text) throw new Error('the row is not laid out yet');
+        return text;
+      },
+      { timeout: 5000, interval: 20 },
+    );
   }
   /** Taps the latest row titled `title` (and holding `detail`): its action menu comes up. */
   async tapRow(title: string, detail?: string) {
