@@ -160,11 +160,11 @@ function addPart(s: ArenaScreen, box: Element, part: Element) {
   const fresh: Element[] = [];
   const lists: Element[] = [];
   for (const day of Array.from(part.querySelectorAll(':scope > .transaksi-day'))) {
-    const last = box.lastElementChild;
-    const same = !!last && last.matches('.transaksi-day') && (last as HTMLElement).dataset.day === (day as HTMLElement).dataset.day;
+    const last = box.lastElementChild as HTMLElement | null;
+    const sameDay = last?.matches('.transaksi-day') && last.dataset.day === (day as HTMLElement).dataset.day ? last : null;
     const rows = day.querySelector('.transaksi-list');
-    if (last && same && rows) {
-      last.append(rows);
+    if (sameDay && rows) {
+      sameDay.append(rows);
       lists.push(rows);
     } else {
       box.append(day);

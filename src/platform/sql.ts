@@ -469,8 +469,10 @@ export class SqlStore implements SQLDatabase {
     if (alone) this.sending = true;
     // `file` may be the live block: no transaction runs until the persistence has taken it
     this.taking = true;
+    let held = true;
     const kept = () => {
-      if (!this.taking) return;
+      if (!held) return;
+      held = false;
       this.taking = false;
       queueMicrotask(() => this.pump());
     };
