@@ -50,6 +50,14 @@ describe('month ledger', () => {
     expect(await h.post('/transaksi/', { user: 2002, tahun: 2022, bulan: 3 })).toEqual({ status: true, response: [] });
   });
 
+  it('answers the entries of a kind in stored order, whatever their days', async () => {
+    for (const [tanggal, catatan] of [['2022-03-20', 'first'], ['2022-03-05', 'second'], ['2022-03-31', 'third'], ['2022-03-01', 'fourth']]) {
+      await entry('/transaksi/insert/', { tanggal, pos: f.makan, dompet: f.kas, catatan, nilai: 1 });
+    }
+    await entry('/transaksi/insert/', { tanggal: '2022-04-01', pos: f.makan, dompet: f.kas, catatan: 'april', nilai: 1 });
+    expect((await h.ok('/transaksi/', { user, tahun: 2022, bulan: 3 })).map((e: { catatan: string }) => e.catatan)).toEqual(['first', 'second', 'third', 'fourth']);
+  });
+
   it('places a stored date that is no real date in no month', async () => {
     await entry('/transaksi/insert/', { tanggal: '2022-03-05', pos: f.makan, dompet: f.kas, catatan: '', nilai: 30 });
     for (const bad of ['2022-02-30', '2022-3-5', '2022-03-05x']) {

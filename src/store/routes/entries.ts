@@ -56,16 +56,20 @@ export const selectKinds = (ans: Answer, sqlOf: (kind: (typeof KINDS)[number]) =
     next(tx, 0);
   });
 
+/** Each entry table's name, as its selection names it after FROM. */
+const TABLE_OF = { T: 'transaksi', I: 'penyesuaian', M: 'mutasi', H: 'bayar', B: 'deposit' } as const;
+
 /**
  * A month's entries: a text range on the index first, then the calendar test, so that a stored
- * date that is not a real date belongs to no month.
+ * date that is not a real date belongs to no month. Both are answered by the index alone; its
+ * row ids, taken in order, then give the rows in stored order without sorting them.
  */
 export const selectMonth = route<'/transaksi/'>((data, ans) => {
-  const tahun = String(data.tahun ?? '');
-  const bulan = monthForm(data.bulan);
-  const prefix = `${tahun}-${bulan}`;
-  const where = ` WHERE x.user = ? AND x.tanggal >= ? AND x.tanggal < ? AND strftime('%Y', x.tanggal) = ? AND strftime('%m', x.tanggal) = ? ORDER BY x.rowid`;
-  selectKinds(ans, (kind) => [ENTRY_SQL[kind] + where, [data.user, `${prefix}-`, `${prefix}.`, tahun, bulan]]);
+  const month = `${String(data.tahun ?? '')}-${monthForm(data.bulan)}`;
+  selectKinds(ans, (kind) => [
+    `${ENTRY_SQL[kind]} WHERE x.rowid IN (SELECT rowid FROM ${TABLE_OF[kind]} WHERE user = ? AND tanggal >= ? AND tanggal < ? AND strftime('%Y-%m', tanggal) = ?) ORDER BY x.rowid`,
+    [data.user, `${month}-`, `${month}.`, month],
+  ]);
 });
 
 type Checked = { nilai: number; tanggal: string };
