@@ -9,8 +9,10 @@
 // page writes when it is hidden, and the renderer's peak memory from the app's start (the copying
 // of the store into the profile before it is not counted). On the smallest store a month of
 // 2,000 rows: its first screenful, and the whole month drawn. "Drawn" is the moment the month's
-// markup is in the page and laid out (its height read). Times are taken inside the page; a tap
-// starts at its touch end.
+// markup is in the page and laid out (its height read). During the saves, whose long tasks are
+// counted, the height is read in the first animation frame after the markup came, where the page
+// lays it out anyway: read at once it would add a layout of the benchmark's own to the task that
+// drew the month. Times are taken inside the page; a tap starts at its touch end.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -41,7 +43,7 @@ execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--log
  */
 const instrument = () => {
   const w = window as any;
-  const b = (w.__bench = { openAt: [] as number[], drawn: [] as { at: number; text: string }[], touchEnd: 0, month: null as Element | null, long: [] as { at: number; ms: number }[], frames: [] as { at: number; ms: number; what: string }[] });
+  const b = (w.__bench = { openAt: [] as number[], drawn: [] as { at: number; text: string }[], touchEnd: 0, month: null as Element | null, inFrame: false, long: [] as { at: number; ms: number }[], frames: [] as { at: number; ms: number; what: string }[] });
   Object.defineProperty(w, '$_ARENA', {
     configurable: true,
     set(screen: any) {
@@ -58,8 +60,12 @@ const instrument = () => {
     const month = document.querySelector('#arena .main .arena-month') as HTMLElement | null;
     if (!month || month === b.month) return;
     b.month = month;
-    void month.offsetHeight;
-    b.drawn.push({ at: performance.now(), text: month.textContent ?? '' });
+    const laidOut = () => {
+      void month.offsetHeight;
+      b.drawn.push({ at: performance.now(), text: month.textContent ?? '' });
+    };
+    if (b.inFrame) requestAnimationFrame(laidOut);
+    else laidOut();
   }).observe(document, { childList: true, subtree: true });
   try {
     new PerformanceObserver((list) => {
@@ -268,6 +274,7 @@ try {
     const submit: number[] = [];
     let longSaving = 0;
     const longNotes: string[] = [];
+    await page.evaluate(() => ((window as any).__bench.inFrame = true));
     for (let i = 0; i < SAVES; i++) {
       await page.tap('#arena-plus');
       await shows(page, '#jurnal-plus-pemasukan');
@@ -304,6 +311,7 @@ try {
       await page.waitForTimeout(350);
     }
 
+    await page.evaluate(() => ((window as any).__bench.inFrame = false));
     stages.push(`saves ${rendererPeakMb().toFixed(0)}`);
     // the checkpoint the page writes when it is hidden (the app going to the background)
     const checkpoint = await page.evaluate(async () => {

@@ -93,6 +93,25 @@ describe('the kit for keyboards and screen readers', () => {
     expect(focused()).toBe('base-open');
   });
 
+  it('a full screen drawn after the one that had the focus has gone takes it at its next frame', () => {
+    const other = defineScreen({ name: 'other', template: '<section id="other"><button id="other-ok">x</button></section>', kind: 'full', back: 'root' });
+    other.open();
+    ui.settle();
+    ui.$('#other-ok')!.focus();
+    base.open();
+    expect(document.activeElement).toBe(document.body);
+    ui.clock.nextFrame();
+    expect(focused()).toBe('base');
+  });
+
+  it('a full screen leaves the focus where an overlay opened before its frame has put it', () => {
+    ui.$('#base-open')!.focus();
+    base.open();
+    over.open();
+    ui.settle();
+    expect(ui.$('#over')!.contains(document.activeElement)).toBe(true);
+  });
+
   it('an overlay closed by the back key gives the focus back too; the page beneath has Tab again', () => {
     ui.$('#base-open')!.focus();
     over.open();

@@ -99,19 +99,27 @@ export function screenFocus(kind: 'full' | 'overlay') {
     opened(before: Opener) {
       openers.set(key, before);
     },
-    /** The section is in the page. */
-    drawn(section: HTMLElement, before: Opener) {
+    /**
+     * The section is in the page. A full screen takes the focus at `inFrame` (its next animation
+     * frame): moving the focus needs the screen's styles, which that frame works out anyway,
+     * whereas now they would be worked out twice, once here and once after its data is drawn.
+     */
+    drawn(section: HTMLElement, before: Opener, inFrame: (fn: () => void) => void = (fn) => fn()) {
       const record = openers.get(key);
       if (record && kind === 'overlay') record.section = section;
       if (kind === 'overlay') {
         asDialog(section);
         keys = holdKeys(document, section);
         if (!section.contains(document.activeElement)) focusOn(section);
-      } else if (focusLost(document)) {
+        return;
+      }
+      const take = () => {
+        if (!section.isConnected || !focusLost(document)) return;
         // the screen that had the focus has gone: the element of the same id, else the screen
         const again = (id: string) => !!id && focusOn(section.querySelector<HTMLElement>(`#${CSS.escape(id)}`));
         if (!again(before.id) && !again(leftFrom)) focusOn(section);
-      }
+      };
+      if (focusLost(document)) inFrame(take);
     },
     /** The section is about to leave the page. */
     gone(section: HTMLElement | null) {

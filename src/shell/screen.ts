@@ -244,7 +244,7 @@ export function defineScreen<D = any, A extends unknown[] = any[], R extends unk
     shown = op;
     live.add(member);
     shownAt = scheduler().now();
-    focus.drawn(section, before);
+    focus.drawn(section, before, (fn) => op.frame(fn));
     if (desc.refresh) {
       const area = section.querySelector<HTMLElement>(desc.refreshArea ?? '#main');
       if (area) s.pull = pullToRefresh(area, { onRefresh: (done) => refresh(op, done) });
