@@ -8,6 +8,7 @@
 // load is under way. `data` is always built from one answer.
 import template from '../../template/arena.html?raw';
 import './ledger.css';
+import { toaster } from '../platform/toast.ts';
 import { defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
 import { onAnimationEnd, scheduler, type Cancel } from '../shell/scheduler.ts';
 import { moneyText, mm, yyyy } from '../util/helpers.ts';
@@ -20,6 +21,12 @@ export type Days = Record<number, DayGroup>;
 export interface ArenaScreen extends Screen<Days> {
   /** The month on show; the entry forms and three reports read it. */
   date: MonthCursor;
+  /**
+   * Asks for the month on show ahead of the main screen's next load (an entry form, once its
+   * save has gone to the store); the function returned tells whether that save was answered as
+   * saved. See `monthAhead`.
+   */
+  readAhead(): (saved: boolean) => void;
 }
 
 export const QUICK_LINKS = [
@@ -212,6 +219,60 @@ function drawMonth(s: ArenaScreen) {
   if (rest.length) s.frame(() => s.frame(() => more(0)));
 }
 
+type MonthAnswer = { ok: true; response: unknown } | { ok: false; message: string };
+
+/**
+ * The month asked for ahead. An entry form asks for it as soon as its save has gone to the store,
+ * in a task of its own, so that the month's query runs while the save is being made durable
+ * rather than in the task that brings the main screen back with it. The store runs requests in
+ * the order sent, so the read sees the save. The main screen's next load takes the answer only
+ * for the same month and only once the form was told the save is kept; a save refused or not
+ * kept forgets it, and a load that comes before the read was even sent sends its own.
+ */
+let monthAhead: { key: string; cancel: Cancel | null; answer: MonthAnswer | null; saved: boolean; waiting: ((a: MonthAnswer) => void) | null } | null = null;
+
+const monthKey = (d: MonthCursor) => `${String(d.bulan.value)}/${String(d.tahun)}`;
+const monthFields = (d: MonthCursor) => ({ bulan: d.bulan.value as number, tahun: d.tahun as number });
+
+function readAhead(s: ArenaScreen): (saved: boolean) => void {
+  const mine = { key: monthKey(s.date), cancel: null as Cancel | null, answer: null as MonthAnswer | null, saved: false, waiting: null as ((a: MonthAnswer) => void) | null };
+  const fields = monthFields(s.date);
+  const take = (answer: MonthAnswer) => {
+    mine.answer = answer;
+    const waiting = mine.waiting;
+    mine.waiting = null;
+    waiting?.(answer);
+  };
+  mine.cancel = scheduler().after(0, () => {
+    mine.cancel = null;
+    if (monthAhead !== mine) return;
+    s.post('/transaksi/', fields, (response) => take({ ok: true, response }), (message) => take({ ok: false, message }));
+  });
+  monthAhead = mine;
+  return (saved) => {
+    if (monthAhead !== mine) return;
+    if (saved) mine.saved = true;
+    else forgetAhead();
+  };
+}
+
+function forgetAhead() {
+  monthAhead?.cancel?.();
+  monthAhead = null;
+}
+
+/** The month's answer for a load of the main screen: the one asked for ahead when it may be taken, else a request of its own. */
+function monthAnswer(s: ArenaScreen, then: (answer: MonthAnswer) => void) {
+  const ahead = monthAhead;
+  forgetAhead();
+  if (ahead && ahead.saved && ahead.key === monthKey(s.date) && !ahead.cancel) {
+    if (ahead.answer) then(ahead.answer);
+    else ahead.waiting = then;
+    return;
+  }
+  s.post('/transaksi/', monthFields(s.date), (response) => then({ ok: true, response }), (message) => then({ ok: false, message }));
+}
+
 /** Writes the cursor into the month box. */
 const showMonth = (s: ArenaScreen) => {
   const bulan = s.$('#arena-bulan');
@@ -278,9 +339,13 @@ export const $_ARENA: ArenaScreen = Object.assign(
       s.$('.main')?.replaceChildren();
       s.data = {};
     },
-    // `start` has set the cursor before any load
-    request: (s) => ({ path: '/transaksi/', fields: { bulan: (s as ArenaScreen).date.bulan.value as number, tahun: (s as ArenaScreen).date.tahun as number } }),
-    shape: (response) => groupByDay(Array.isArray(response) ? response : []),
+    // `start` has set the cursor before any load; a refusal is a toast, after which the empty month is drawn
+    init: (screen, _first, done) =>
+      monthAnswer(screen as ArenaScreen, (answer) => {
+        if (answer.ok) screen.data = groupByDay(Array.isArray(answer.response) ? answer.response : []);
+        else toaster().show(answer.message);
+        done();
+      }),
     fres: (s) => drawMonth(s as ArenaScreen),
     bind(screen) {
       const s = screen as ArenaScreen;
@@ -302,5 +367,8 @@ export const $_ARENA: ArenaScreen = Object.assign(
       zoom = null;
     },
   }),
-  { date: newCursor() },
+  {
+    date: newCursor(),
+    readAhead: () => readAhead($_ARENA),
+  },
 );

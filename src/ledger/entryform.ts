@@ -172,11 +172,23 @@ export function entryForm(desc: EntryFormSpec): EntryForm {
           dialogs().alert(checked.message);
           return;
         }
-        f.send(desc.path, { tanggal: entryDate(t.yyyy, t.mmmm, t.dddd), ...checked.fields }, () =>
-          f.exit(() => {
-            callBack(f.back);
-            callBack(optionalGlobal('SENDNOTIF'));
-          }),
+        // the main screen comes back with this month: its read goes to the store after the save,
+        // in a task of its own, and is taken only if the save is kept
+        const kept = optionalGlobal('$_ARENA')?.readAhead?.() ?? (() => undefined);
+        f.send(
+          desc.path,
+          { tanggal: entryDate(t.yyyy, t.mmmm, t.dddd), ...checked.fields },
+          () => {
+            kept(true);
+            f.exit(() => {
+              callBack(f.back);
+              callBack(optionalGlobal('SENDNOTIF'));
+            });
+          },
+          (message) => {
+            kept(false);
+            dialogs().alert(message);
+          },
         );
       });
       desc.bind?.(f as EntryForm);

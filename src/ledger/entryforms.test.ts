@@ -357,9 +357,10 @@ describe('every form', () => {
     ui.advance(400);
     ui.tap(`#input-${form}-submit`);
     ui.back();
-    expect(gate.held.map((q) => q.url)).toEqual([path]);
+    // the save once, and the main screen's month read ahead once, after it
+    expect(gate.held.map((q) => q.url)).toEqual([path, '/transaksi/']);
     gate.restore();
-    gate.held[0].go();
+    for (const q of gate.held) q.go();
     await settle();
     expect(await h.query(query)).toEqual(Array(written).fill({ tanggal: '2022-03-07' }));
     expect(answered).toBe(1);

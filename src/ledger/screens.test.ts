@@ -540,6 +540,51 @@ describe('the income and expense form', () => {
     expect(ui.device.exits).toBe(1);
   });
 
+  it('reads the month ahead: sent after the save and before its answer, read once, and the main screen comes back with the entry', async () => {
+    await income('2022-03-01', 5000);
+    const r = await records();
+    await openForm('pengeluaran', r.makan, { ...r.kas });
+    const real = g.$_POST as (u: string, d: object, cb: (r: unknown) => void) => void;
+    const seen: string[] = [];
+    g.$_POST = (url: string, data: object, cb: (r: unknown) => void) => {
+      const path = url.endsWith('/transaksi/insert/') ? 'the save' : url.endsWith('/transaksi/') ? 'the month' : url;
+      seen.push(`send ${path}`);
+      real(url, data, (a) => {
+        seen.push(`answer ${path}`);
+        cb(a);
+      });
+    };
+    try {
+      await submit('1250', 'sate');
+    } finally {
+      g.$_POST = real;
+    }
+    expect(seen).toEqual(['send the save', 'send the month', 'answer the month', 'answer the save']);
+    expect(month()).toEqual([['31', 'MAKAN - Rp 1.250'], ['01', 'GAJI + Rp 5.000']]);
+    expect(totals()).toEqual(['Rp 5.000', 'Rp 1.250']);
+  });
+
+  it('a save that is not kept forgets the month read ahead: the main screen reads its month again, without the entry', async () => {
+    await income('2022-03-01', 5000);
+    const r = await records();
+    await openForm('pengeluaran', r.makan, { ...r.kas });
+    const journal = [...h.files.values()][0];
+    journal.append = async () => {
+      throw new Error('disk full');
+    };
+    (ui.$('#input-transaksi-value') as HTMLInputElement).value = '1250';
+    ui.tap('#input-transaksi-submit');
+    // the failed save is answered; the store's waiters hear of the failure too
+    await ui.settleWith(() => h.saved().catch(() => undefined), 4);
+    delete (journal as { append?: unknown }).append;
+    expect(ui.dialogs.alerts).toEqual([expect.stringContaining('disk full')]);
+    ui.tap('#transaksi-close');
+    await settle();
+    expect(ui.$('#input-transaksi')).toBeNull();
+    expect(month()).toEqual([['01', 'GAJI + Rp 5.000']]);
+    expect(await h.query('SELECT nilai FROM transaksi WHERE pos = ?', [f.makan])).toEqual([]);
+  });
+
   it('an income asks for a regular wallet to keep it in', async () => {
     const r = await records();
     await openForm('pemasukan', r.gaji, r.kas);
@@ -614,11 +659,13 @@ describe('the income and expense form', () => {
     ui.tap('#input-transaksi-submit');
     ui.advance(400);
     ui.tap('#input-transaksi-submit');
-    expect(gate.held.map((q) => q.url)).toEqual(['/transaksi/insert/']);
+    // the save once, and the main screen's month read ahead once, after it
+    expect(gate.held.map((q) => q.url)).toEqual(['/transaksi/insert/', '/transaksi/']);
     gate.restore();
-    gate.held[0].go();
+    for (const q of gate.held) q.go();
     await settle();
     expect(await h.query('SELECT nilai FROM transaksi')).toEqual([{ nilai: 10 }]);
+    expect(month()).toEqual([[expect.any(String), 'GAJI + Rp 10']]);
   });
 
   it('a refused entry shows the message and keeps the form with its inputs for another try', async () => {
