@@ -339,13 +339,19 @@ export const $_ARENA: ArenaScreen = Object.assign(
       s.$('.main')?.replaceChildren();
       s.data = {};
     },
-    // `start` has set the cursor before any load; a refusal is a toast, after which the empty month is drawn
-    init: (screen, _first, done) =>
-      monthAnswer(screen as ArenaScreen, (answer) => {
-        if (answer.ok) screen.data = groupByDay(Array.isArray(answer.response) ? answer.response : []);
-        else toaster().show(answer.message);
+    // `start` has set the cursor before any load; a refusal is a toast, after which the empty
+    // month is drawn; an answer for a month no longer on show touches nothing (the kit sets it aside)
+    init: (screen, _first, done) => {
+      const s = screen as ArenaScreen;
+      const asked = monthKey(s.date);
+      monthAnswer(s, (answer) => {
+        if (asked === monthKey(s.date)) {
+          if (answer.ok) s.data = groupByDay(Array.isArray(answer.response) ? answer.response : []);
+          else toaster().show(answer.message);
+        }
         done();
-      }),
+      });
+    },
     fres: (s) => drawMonth(s as ArenaScreen),
     bind(screen) {
       const s = screen as ArenaScreen;
