@@ -232,11 +232,14 @@ type MonthAnswer = { ok: true; response: unknown } | { ok: false; message: strin
 let monthAhead: { key: string; cancel: Cancel | null; answer: MonthAnswer | null; saved: boolean; waiting: ((a: MonthAnswer) => void) | null } | null = null;
 
 const monthKey = (d: MonthCursor) => `${String(d.bulan.value)}/${String(d.tahun)}`;
-const monthFields = (d: MonthCursor) => ({ bulan: d.bulan.value as number, tahun: d.tahun as number });
+/** Asks the store for the month of `d`; `then` hears its answer or its refusal. */
+const askMonth = (s: ArenaScreen, d: MonthCursor, then: (answer: MonthAnswer) => void) =>
+  s.post('/transaksi/', { bulan: d.bulan.value as number, tahun: d.tahun as number }, (response) => then({ ok: true, response }), (message) => then({ ok: false, message }));
 
 function readAhead(s: ArenaScreen): (saved: boolean) => void {
   const mine = { key: monthKey(s.date), cancel: null as Cancel | null, answer: null as MonthAnswer | null, saved: false, waiting: null as ((a: MonthAnswer) => void) | null };
-  const fields = monthFields(s.date);
+  // the month as it is now: the cursor is changed in place by the arrows
+  const month: MonthCursor = { bulan: { ...s.date.bulan }, tahun: s.date.tahun };
   const take = (answer: MonthAnswer) => {
     mine.answer = answer;
     const waiting = mine.waiting;
@@ -246,7 +249,7 @@ function readAhead(s: ArenaScreen): (saved: boolean) => void {
   mine.cancel = scheduler().after(0, () => {
     mine.cancel = null;
     if (monthAhead !== mine) return;
-    s.post('/transaksi/', fields, (response) => take({ ok: true, response }), (message) => take({ ok: false, message }));
+    askMonth(s, month, take);
   });
   monthAhead = mine;
   return (saved) => {
@@ -270,7 +273,7 @@ function monthAnswer(s: ArenaScreen, then: (answer: MonthAnswer) => void) {
     else ahead.waiting = then;
     return;
   }
-  s.post('/transaksi/', monthFields(s.date), (response) => then({ ok: true, response }), (message) => then({ ok: false, message }));
+  askMonth(s, s.date, then);
 }
 
 /** Writes the cursor into the month box. */
