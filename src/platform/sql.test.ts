@@ -110,6 +110,34 @@ describe('rollback', () => {
     expect(txErrors).toBe(expected === 0 ? 1 : 0);
   });
 
+  it('a failed transaction that changed more than the engine keeps in memory is undone from the journal, each time', async () => {
+    const persistence = new MemoryPersistence();
+    const db = open(persistence);
+    await withTable(db);
+    // some 8 MB of rows, kept
+    await run(db, (tx) => {
+      for (let i = 0; i < 20_000; i++) tx.executeSql('INSERT INTO t VALUES (?, ?)', [`r${i}-${'x'.repeat(400)}`, i]);
+    });
+    const before = await select(db, 'SELECT count(*) AS c, sum(n) AS n, sum(length(id)) AS l FROM t');
+    // every page changed: more than the engine's page cache holds, so changed pages reach the
+    // file before the transaction ends and only the journal can put them back
+    const changeAllThenFail = (tx: SQLTransaction) => {
+      tx.executeSql(`UPDATE t SET id = id || 'y', n = n + 1`);
+      tx.executeSql('INSERT INTO t VALUES (?, ?)', ['r0-' + 'x'.repeat(400) + 'y', 0]);
+    };
+    for (let round = 0; round < 2; round++) {
+      await expect(run(db, changeAllThenFail)).rejects.toThrow(/UNIQUE/);
+      expect(await select(db, 'SELECT count(*) AS c, sum(n) AS n, sum(length(id)) AS l FROM t')).toEqual(before);
+      expect(await select(db, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    }
+    await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', ['after', -1]));
+    await db.checkpointNow();
+    const again = open(persistence);
+    expect(await select(again, 'SELECT count(*) AS c FROM t')).toEqual([{ c: 20_001 }]);
+    expect(await select(again, 'SELECT id FROM t WHERE n < 1 ORDER BY n')).toEqual([{ id: 'after' }, { id: `r0-${'x'.repeat(400)}` }]);
+    expect(await select(again, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  });
+
   it('a result callback that throws rolls the whole transaction back', async () => {
     const db = open();
     await withTable(db);

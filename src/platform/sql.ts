@@ -195,6 +195,13 @@ export class SqlStore implements SQLDatabase {
     const db = new SQL.Database(block);
     // a deleted row's bytes are overwritten, so no removed text stays in the file's free pages
     db.exec('PRAGMA secure_delete = ON');
+    // This connection is the file's only one, and the file is in memory: it keeps its lock and
+    // its rollback journal open from one transaction to the next, and empties the journal at each
+    // commit, instead of creating, looking for and deleting the journal in every transaction
+    // (which the first write after a start, all of it run for the first time, paid dearly for).
+    // A transaction is still rolled back from its journal, whatever its size.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    db.exec('PRAGMA journal_mode = TRUNCATE');
     this.live.keep(block);
     this.rows = RowReader.on(SQL, db);
     return db;
