@@ -12,7 +12,7 @@
 // into, until the file outgrows that block; until then a checkpoint saves the block as it stands
 // instead of exporting a copy.
 import type { Database as EngineDb, SqlJsStatic } from 'sql.js';
-import { roomFor } from './sql-persistence.ts';
+import { giveBack, roomFor } from './sql-persistence.ts';
 
 /** Journal bytes after which a checkpoint is due (about 15,000 entries). */
 export const CHECKPOINT_BYTES = 4 * 1024 * 1024;
@@ -199,6 +199,12 @@ export class LiveBlock {
   }
 
   forget() {
+    this.block = null;
+  }
+
+  /** The engine is closed for good: the block's memory is given back at once. */
+  giveBack() {
+    if (this.block) giveBack(this.block.buffer);
     this.block = null;
   }
 

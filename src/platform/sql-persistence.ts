@@ -37,6 +37,19 @@ export const withRoom = (file: Uint8Array): Uint8Array => {
   return out;
 };
 
+/**
+ * Gives the memory of `buffer` back now rather than at the next garbage collection; every view
+ * of it is empty from then on. For the blocks a database file is read into and kept in: tens of
+ * megabytes the page would otherwise go on holding until the collector came by. (Where the
+ * browser has no `transfer`, the bytes move to a copy nobody holds, which the collector frees.)
+ */
+export const giveBack = (buffer: ArrayBufferLike) => {
+  if (!(buffer instanceof ArrayBuffer) || buffer.byteLength === 0) return;
+  const b = buffer as ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+  if (typeof b.transfer === 'function') b.transfer(0);
+  else structuredClone(b, { transfer: [b] });
+};
+
 export class MemoryPersistence implements Persistence {
   file: Uint8Array | null = null;
   journal: JournalEntry[] = [];

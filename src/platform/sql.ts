@@ -153,6 +153,8 @@ export class SqlStore implements SQLDatabase {
   private saveError: Error | null = null;
   /** A checkpoint's persistence is taking the live block: transactions wait. */
   private taking = false;
+  /** The page went away for good (`release`): the store never opens again. */
+  private released = false;
   readonly ready: Promise<void>;
 
   constructor(private readonly options: StoreOptions) {
@@ -179,6 +181,8 @@ export class SqlStore implements SQLDatabase {
   private async load() {
     const SQL = await this.options.engine();
     const { file, journal } = await this.options.persistence.load();
+    // a page that went away meanwhile opens nothing again
+    if (this.released) throw new Error('database not open');
     const db = this.attach(SQL, file ?? freshBlock(SQL));
     const { seq, replayed, bytes } = replay(db, journal);
     // numbers of entries that were never saved are not given again
@@ -280,13 +284,28 @@ export class SqlStore implements SQLDatabase {
     return this.engine.export();
   }
 
-  close() {
+  close(giveBack = false) {
     this.checkpoints.cancel();
     this.dropStatements();
     this.engine?.close();
     this.engine = null;
-    this.live.forget();
+    if (giveBack) this.live.giveBack();
+    else this.live.forget();
     this.rows = null;
+  }
+
+  /**
+   * The page is going away for good: the engine is closed and the memory of the file it kept is
+   * given back at once, and every transaction after this is refused. Left to the garbage
+   * collector, that memory (the whole file) may still be held while the next page, in the same
+   * process after a reload, reads the file again. Nothing saved depends on it: every write
+   * answered as saved is in the journal.
+   */
+  release() {
+    this.released = true;
+    this.close(true);
+    this.openError = { code: 0, message: 'database not open' };
+    this.pump();
   }
 
   private enqueue(fields: Omit<Pending, 'ordinal'>) {

@@ -56,6 +56,13 @@ export const sqlJsPlatform = (
     doc.addEventListener('visibilitychange', () => doc.visibilityState === 'hidden' && fold());
     doc.addEventListener('pause', fold, false);
   }
+  // a page going away for good (not kept for coming back to) gives back the memory of its files
+  // at once: after a reload the next page, in the same process, reads them again, and until the
+  // collector came the file would be held twice over (58 MB more at 200,000 entries)
+  const win = globalThis as { addEventListener?: (type: 'pagehide', fn: (e: PageTransitionEvent) => void) => void };
+  win.addEventListener?.('pagehide', (e) => {
+    if (!e.persisted) cache.forEach((s) => s.release());
+  });
   const open = (name: string): OpenedStore => {
     let store = cache.get(name);
     if (!store) {
