@@ -1,22 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { MemoryPersistence, SqlStore, type Persistence, type SQLDatabase } from './sql.ts';
+import { MemoryPersistence, SqlStore, type Persistence } from './sql.ts';
 import { nodeEngine } from './sql-engine-node.ts';
 import { sqlJsPlatform } from './sqlstore.ts';
 import { memoryBrowser } from './tablock.ts';
-
-type Answer = { ok: true } | { ok: false; message: string };
-
-const write = (db: SQLDatabase, sql: string, values: (string | number)[] = []) =>
-  new Promise<Answer>((resolve) => db.transaction((tx) => tx.executeSql(sql, values), (e) => resolve({ ok: false, message: e.message }), () => resolve({ ok: true })));
-
-const notes = (db: SQLDatabase) =>
-  new Promise<string[] | string>((resolve) =>
-    db.readTransaction(
-      (tx) => tx.executeSql('SELECT catatan FROM t ORDER BY catatan', [], (_t, r) => resolve(Array.from({ length: r.rows.length }, (_, i) => String(r.rows.item(i).catatan)))),
-      (e) => resolve(e.message),
-    ),
-  );
+import { notes, write } from './testing.ts';
 
 describe('a page that goes away', () => {
   it.each([
