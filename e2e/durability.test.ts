@@ -1,7 +1,8 @@
 // What the family was told is saved survives the browser being killed: set-up and a burst of
 // entries, each answered as saved, then SIGKILL on the browser at once (no shutdown, no flush
 // of the page's local storage), a restart on the same profile, and every setting and every
-// answered entry back.
+// answered entry back. And a reload: the page that goes away gives back the memory of its file
+// before the next page reads the file again, and the next page finds what was saved.
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CHROMIUM, CHROMIUM_ARGS, PHONE, killBrowser, post, serverWithProfiles, started } from './harness.ts';
@@ -108,6 +109,33 @@ describe('a kill right after answered writes', () => {
       expect(burst.sort()).toEqual(notes.map((n, i) => [n, 1000 * (i + 1)]).sort());
       const balance = (await post(page, '/dompet/')).find((w: { index: string }) => w.index === kas).saldo;
       expect(Number(balance)).toBe(1_000_000 - 36_000);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a reload', () => {
+  it('the page that goes away gives back its file before the next one reads it, and the next one has what was saved', async () => {
+    const profile = suite.profile('ckk-reload-');
+    const { context, page } = await launch(profile);
+    try {
+      await setUp(page);
+      const wallets: { index: string; label: string }[] = await post(page, '/dompet/');
+      const kas = wallets.find((w) => w.label === 'DOMPET AYAH')!.index;
+      await post(page, '/dompet/update/', { index: kas, saldo: 750_000 });
+      // heard after the app's own listener: what the block the store kept its file in holds by then
+      const kept = await page.evaluate(() => {
+        const block: Uint8Array | null = (globalThis as any).$_DATABASE.db.live.block;
+        addEventListener('pagehide', () => localStorage.setItem('test-block-at-pagehide', String(block?.length)));
+        return block?.length ?? 0;
+      });
+      expect(kept).toBeGreaterThan(0);
+      await page.reload();
+      await started(page);
+      expect(await page.evaluate(() => localStorage.getItem('test-block-at-pagehide'))).toBe('0');
+      const balance = (await post(page, '/dompet/')).find((w: { index: string }) => w.index === kas).saldo;
+      expect(Number(balance)).toBe(750_000);
     } finally {
       await context.close();
     }
