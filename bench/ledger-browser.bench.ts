@@ -265,12 +265,15 @@ try {
     }
 
     // an income recorded through the menu, both pickers and the form: from the submit tap;
-    // the first right after a start
+    // the first right after a start (the page reloaded in the same renderer, as the app reloads
+    // itself after a restore: the last page's memory counts until the collector runs)
+    const peakBeforeReload = rendererPeakMb();
     await saved(page);
     await page.reload();
     await started(page, 60_000);
     await waitDrawn(page, 0);
     await page.waitForTimeout(350);
+    stages.push(`openings and arrows ${peakBeforeReload.toFixed(0)}`, `reload ${rendererPeakMb().toFixed(0)}`);
     const submit: number[] = [];
     let longSaving = 0;
     const longNotes: string[] = [];
