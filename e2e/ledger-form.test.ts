@@ -15,6 +15,8 @@ describe.concurrent('the entry form and the month arrows', () => {
     // this month's food so far: 200.000 on the 2nd and 50.000 on the 14th
     const spent = 250_000;
 
+    await main.markRows();
+    const rowsBefore = (await main.marked()).length;
     const categories = await (await main.tapAdd()).chooseExpense();
     const form = await (await categories.chooseCategory('UANG MAKAN')).chooseWallet('DOMPET AYAH');
     expect(await form.hint()).toBe(
@@ -42,6 +44,11 @@ describe.concurrent('the entry form and the month arrows', () => {
     await form.fill({ note: 'belanja bulanan', amount: String(ayah) });
     await form.tapSubmit();
     await main.ready();
+    // the month comes back with the rows it showed before the form, and the new one drawn among them
+    const after = await main.marked();
+    expect(after.filter(([, seen]) => !seen)).toEqual([['UANG MAKAN', false]]);
+    expect(after).toHaveLength(rowsBefore + 1);
+    expect(await main.totals()).toEqual([money(MONTH_IN), money(MONTH_OUT + ayah)]);
     expect((await entriesNoted(page, 'belanja bulanan')).map((e) => e.tanggal)).toEqual([`${TODAY.year}-12-01`]);
     expect(await balanceOf(page, 'DOMPET AYAH')).toBe(0);
 

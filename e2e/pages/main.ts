@@ -28,6 +28,14 @@ export class MainScreen extends Screen {
       els.map((d) => [d.querySelector('.transaksi-day-number')!.textContent, ...[...d.querySelectorAll('.transaksitem')].map((r) => `${r.querySelector('.transaksitem-pos')!.textContent} ${r.querySelector('.transaksitem-jumlah')!.textContent}`)]),
     );
   }
+  /** Marks every row on show, so that `unmarked` can tell the rows drawn since from the ones kept. */
+  markRows() {
+    return this.page.$$eval('#arena .transaksitem', (els) => els.forEach((r) => r.setAttribute('data-seen', '')) as unknown as number);
+  }
+  /** The rows as `days` gives them, each with whether it is an element marked by `markRows`. */
+  marked() {
+    return this.page.$$eval('#arena .transaksitem', (els) => els.map((r) => [r.querySelector('.transaksitem-pos')!.textContent, r.hasAttribute('data-seen')] as [string, boolean]));
+  }
   /** Rows titled `title` (and, if given, whose detail line holds `detail`), latest first. */
   rows(title: string, detail?: string) {
     const rows = this.page.locator(`#arena .transaksitem:has(.transaksitem-pos:text-is("${title}"))`);

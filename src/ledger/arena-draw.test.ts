@@ -7,7 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { household, openHarness, type Harness, type Household } from '../store/testing.ts';
-import { $_ARENA, FIRST_ROWS, FRAME_AIM_MS, FRAME_SHARE_MS, LATE_FRAME_MS, ROWS_PER_FRAME, ROWS_PER_STEP, ROWS_TO_START } from './arena.ts';
+import { $_ARENA, forgetMonth, FIRST_ROWS, FRAME_AIM_MS, FRAME_SHARE_MS, LATE_FRAME_MS, ROWS_PER_FRAME, ROWS_PER_STEP, ROWS_TO_START } from './arena.ts';
 import { newCursor, orderedDays, settleCursor } from './month.ts';
 
 const user = 1001;
@@ -26,6 +26,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   $_ARENA.exit();
+  forgetMonth();
 });
 
 const rows = () => ui.$$('#arena .transaksitem').length;
@@ -197,5 +198,75 @@ describe('a day of more rows than a part', () => {
     expect(rows()).toBe(total);
     expect(ui.$$('#arena .transaksi-day').map((d) => d.dataset.day)).toEqual(['20', '5']);
     expect(ui.$$('#arena .transaksitem').map((r) => r.getAttribute('index'))).toEqual(orderedDays($_ARENA.data).flatMap((d) => d.entries.map((e) => e.id)));
+  });
+});
+
+describe('a month shown again', () => {
+  // five rows a day from the 2nd to the 19th: more rows than a frame draws
+  const total = 90;
+  beforeEach(async () => {
+    expect(total).toBeGreaterThan(ROWS_PER_FRAME);
+    for (let i = 0; i < total; i++) await h.ok('/transaksi/insert/', { user, tanggal: `2022-03-${String(2 + Math.floor(i / 5)).padStart(2, '0')}`, pos: f.makan, dompet: f.kas, catatan: `r${i}`, nilai: 1000 + i });
+  });
+
+  const show = async () => {
+    $_ARENA.open();
+    await answered();
+    ui.settle();
+  };
+  /** What the month shows: its totals, and per day its number, its totals and its rows as drawn. */
+  const picture = () => ({
+    totals: [ui.$('#arena-total-in')?.innerHTML, ui.$('#arena-total-out')?.innerHTML],
+    days: ui.$$('#arena .transaksi-day').map((d) => ({
+      day: d.dataset.day,
+      title: d.querySelector('.transaksi-day-title')?.textContent?.replace(/\s+/g, ' ').trim(),
+      dot: [d.querySelector('.transaksi-dot')?.getAttribute('IN'), d.querySelector('.transaksi-dot')?.getAttribute('OT')],
+      rows: [...d.querySelectorAll('.transaksitem')].map((r) => r.outerHTML),
+    })),
+  });
+  const idOf = async (note: string) => String((await h.query('SELECT id FROM transaksi WHERE catatan = ?', [note]))[0].id);
+
+  // [case, the change made while the screen is away: the ids of the rows it draws anew (null: all), rows it adds]
+  const cases: [string, () => Promise<string[] | null>, number][] = [
+    ['nothing changed', async () => [], 0],
+    ['a new entry', async () => (await h.ok('/transaksi/insert/', { user, tanggal: '2022-03-10', pos: f.makan, dompet: f.kas, catatan: 'baru', nilai: 7 }), [await idOf('baru')]), 1],
+    ['an amount changed', async () => (await h.ok('/nilai/update/', { index: await idOf('r7'), tabel: 'transaksi', nilai: 5 }), [await idOf('r7')]), 0],
+    ['an entry deleted', async () => (await h.ok('/transaksi/delete/', { index: await idOf('r7'), timestamp: 0 }), []), -1],
+    ['an entry moved to a day of its own', async () => (await h.ok('/tanggal/update/', { index: await idOf('r0'), tabel: 'transaksi', tanggal: '2022-03-25' }), [await idOf('r0')]), 0],
+    ['the category of every row renamed', async () => (await h.ok('/pos/update/', { user, inot: 'OT', index: f.makan, label: 'MAKAN SIANG', icon: 'ID26', kategori: 'PENGELUARAN RUTIN' }), null), 0],
+  ];
+  it.each(cases)('%s: keeps the rows that still show the same, draws the others, and shows what a fresh drawing shows', async (_case, change, added) => {
+    await show();
+    const before = new Map(ui.$$('#arena .transaksitem').map((r) => [r.getAttribute('index'), r]));
+    $_ARENA.exit();
+    const renewed = await change();
+    await show();
+    const now = ui.$$('#arena .transaksitem');
+    expect(now).toHaveLength(total + added);
+    // every row that was drawn before and shows the same is the same element; no other is
+    const drawnAgain = now.filter((r) => before.get(r.getAttribute('index')) !== r).map((r) => r.getAttribute('index'));
+    expect(drawnAgain.sort()).toEqual(renewed === null ? now.map((r) => r.getAttribute('index')).sort() : [...renewed].sort());
+    // no empty list is left, and each list knows its rows
+    const lists = ui.$$('#arena .transaksi-list');
+    expect(lists.filter((l) => !l.children.length)).toEqual([]);
+    expect(lists.map((l) => Number(l.style.getPropertyValue('--rows')))).toEqual(lists.map((l) => l.children.length));
+    // a kept row answers a tap once, as a new one does
+    const opened: unknown[] = [];
+    const menu = g.$_MENU as { open: (...a: unknown[]) => void };
+    const real = menu.open;
+    menu.open = (...a: unknown[]) => opened.push(a[0]);
+    try {
+      ui.tap(now.find((r) => before.get(r.getAttribute('index')) === r) ?? now[0]);
+      ui.settle();
+    } finally {
+      menu.open = real;
+    }
+    expect(opened).toHaveLength(1);
+    // the month as a fresh drawing shows it
+    const mended = picture();
+    $_ARENA.exit();
+    forgetMonth();
+    await show();
+    expect(mended).toEqual(picture());
   });
 });

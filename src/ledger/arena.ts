@@ -6,13 +6,17 @@
 // One month at a time: each load empties the screen; the kit sets aside an answer for a load
 // that a later one (an arrow tap, a pull, a reopen) has replaced, and nothing is drawn while a
 // load is under way. `data` is always built from one answer.
+//
+// A reopen (after a save, after any screen it opened) loads the month afresh like any other
+// opening, but takes up the rows the last opening drew when it is the same month: the rows that
+// still show the same entry the same way stay, and only the others are drawn (see `mendMonth`).
 import template from '../../template/arena.html?raw';
 import './ledger.css';
 import { toaster } from '../platform/toast.ts';
 import { defineScreen, elementFrom, type Screen } from '../shell/screen.ts';
 import { onAnimationEnd, scheduler, type Cancel } from '../shell/scheduler.ts';
 import { moneyText, mm, yyyy } from '../util/helpers.ts';
-import { dayTitle, groupByDay, monthTotals, newCursor, orderedDays, rowView, settleCursor, stepMonth, type DayGroup, type MonthCursor } from './month.ts';
+import { dayTitle, groupByDay, monthTotals, newCursor, orderedDays, rowView, settleCursor, stepMonth, type DayGroup, type DisplayEntry, type MonthCursor } from './month.ts';
 import { screenNamed, type ScreenName } from '../shell/screens.ts';
 import { openDaySummary, rowTapped } from './rows.ts';
 
@@ -182,13 +186,126 @@ function addPart(s: ArenaScreen, box: Element, part: Element) {
   if (fresh.length) bindDays(s, fresh);
 }
 
-function drawMonth(s: ArenaScreen) {
-  const holder = s.$('.main');
-  if (s.loading || !holder) return;
-  // each part's view is made when it is drawn
-  const [first, ...rest] = parts(orderedDays(s.data), FIRST_ROWS, ROWS_PER_STEP);
-  const box = elementFrom(s.render(template, monthView(s.data, s.date, first)));
-  if (!box) return;
+/** What a drawn row shows: its day, its entry's id and stamp, and the texts of its row. */
+const rowSig = (day: number, e: DisplayEntry) => {
+  const v = rowView(e);
+  return `${day}|${e.type}|${e.id}|${String(e.stamp)}|${v.icon}|${v.title}|${v.color}|${v.amount}|${v.detail}`;
+};
+
+/** What each row in the page was drawn from; a month drawn again keeps the rows that still match. */
+const drawnFrom = new WeakMap<Element, string>();
+
+/** Notes what the rows of a drawn part (`el`, made from the days `part`) show, in order. */
+function remember(el: Element, part: ReturnType<typeof orderedDays>) {
+  const rows = el.querySelectorAll('.transaksitem');
+  let at = 0;
+  for (const d of part) for (const e of d.entries) {
+    const row = rows[at++];
+    if (row) drawnFrom.set(row, rowSig(d.day, e));
+  }
+}
+
+/** The month drawn last: its box, the month it shows, and whether every part of it is in. */
+interface DrawnMonth {
+  box: HTMLElement;
+  key: string;
+  whole: boolean;
+}
+let drawn: DrawnMonth | null = null;
+/** The month the screen showed when it last closed, for its next opening to take up again. */
+let kept: DrawnMonth | null = null;
+
+/** Lets go of the month kept for the next opening, so that it draws its month anew (a test's fresh start). */
+export function forgetMonth() {
+  kept = null;
+}
+
+/**
+ * Brings a month kept from the screen's last opening up to date with `data`, in place: the rows
+ * that still show what they showed stay as they are, the others go, and the new ones are drawn
+ * and put where the month orders them, with the day totals and the month totals. Most openings
+ * follow one save, so only a row or two is drawn, rather than the whole month again. False, and
+ * nothing touched, when more rows changed than a frame draws (a category renamed): the month is
+ * then drawn anew.
+ */
+function mendMonth(s: ArenaScreen, box: HTMLElement): boolean {
+  const days = orderedDays(s.data);
+  const wanted = new Set<string>();
+  for (const d of days) for (const e of d.entries) wanted.add(rowSig(d.day, e));
+  const staying = new Map<string, Element>();
+  for (const row of Array.from(box.querySelectorAll('.transaksitem'))) {
+    const sig = drawnFrom.get(row);
+    if (sig !== undefined && wanted.has(sig) && !staying.has(sig)) staying.set(sig, row);
+  }
+  const fresh = days.map((d) => ({ ...d, entries: d.entries.filter((e) => !staying.has(rowSig(d.day, e))) })).filter((d) => d.entries.length);
+  if (fresh.reduce((n, d) => n + d.entries.length, 0) > ROWS_PER_FRAME) return false;
+
+  const stays = new Set(staying.values());
+  for (const row of Array.from(box.querySelectorAll('.transaksitem'))) if (!stays.has(row)) row.remove();
+  const made = new Map<number, HTMLElement>();
+  if (fresh.length) {
+    const part = elementFrom(s.render(template, monthView(s.data, s.date, fresh)));
+    if (!part) return false;
+    remember(part, fresh);
+    for (const day of Array.from(part.querySelectorAll<HTMLElement>(':scope > .transaksi-day'))) made.set(Number(day.dataset.day), day);
+  }
+  const had = new Map<number, HTMLElement>();
+  for (const day of Array.from(box.querySelectorAll<HTMLElement>(':scope > .transaksi-day'))) had.set(Number(day.dataset.day), day);
+  let before: Element | null = box.querySelector(':scope > .arena-quick');
+  for (const d of days) {
+    let dayEl = had.get(d.day);
+    had.delete(d.day);
+    if (!dayEl) dayEl = made.get(d.day)!;
+    else {
+      // the day's rows in the month's order: the staying ones where they are, the new ones between
+      const newRows = Array.from(made.get(d.day)?.querySelectorAll('.transaksitem') ?? []);
+      const lists = Array.from(dayEl.querySelectorAll<HTMLElement>(':scope > .transaksi-list'));
+      let prev: Element | null = null;
+      for (const e of d.entries) {
+        const sig = rowSig(d.day, e);
+        const row = staying.get(sig) ?? newRows.shift()!;
+        const next: Element | null = prev ? nextRow(prev, lists) : lists.find((l) => l.firstElementChild)?.firstElementChild ?? null;
+        if (next !== row) {
+          if (prev) prev.after(row);
+          else if (next) next.before(row);
+          else lists[0].append(row);
+        }
+        prev = row;
+      }
+      for (const list of lists) {
+        if (!list.firstElementChild && list !== lists[0]) list.remove();
+        else list.style.setProperty('--rows', String(list.children.length));
+      }
+      const dot = dayEl.querySelector('.transaksi-dot');
+      dot?.setAttribute('IN', moneyText(d.group.summary.IN));
+      dot?.setAttribute('OT', moneyText(d.group.summary.OT));
+    }
+    if (before ? before.nextElementSibling !== dayEl : box.firstElementChild !== dayEl) {
+      if (before) before.after(dayEl);
+      else box.prepend(dayEl);
+    }
+    before = dayEl;
+  }
+  for (const gone of had.values()) gone.remove();
+  const totals = monthTotals(s.data);
+  const totalIn = box.querySelector('#arena-total-in');
+  const totalOut = box.querySelector('#arena-total-out');
+  if (totalIn) totalIn.innerHTML = moneyText(totals.IN);
+  if (totalOut) totalOut.innerHTML = moneyText(totals.OT);
+  return true;
+}
+
+/** The row after `row` in its day, across the day's lists. */
+function nextRow(row: Element, lists: Element[]): Element | null {
+  if (row.nextElementSibling) return row.nextElementSibling;
+  const at = lists.indexOf(row.parentElement as Element);
+  for (let i = at + 1; i < lists.length; i++) if (lists[i].firstElementChild) return lists[i].firstElementChild;
+  return null;
+}
+
+/** Puts a drawn month into the holder, with its entrance, its links and its days bound. */
+function showBox(s: ArenaScreen, holder: Element, box: HTMLElement) {
+  box.classList.add('animated', 'bounceInUp');
   holder.replaceChildren(box);
   onAnimationEnd(box, 800, () => box.classList.remove('animated', 'bounceInUp'));
   s.row(box.querySelectorAll('.arena-link'), (_e, link) => {
@@ -196,6 +313,27 @@ function drawMonth(s: ArenaScreen) {
     if (target) visit(s, target.screen);
   });
   bindDays(s, [box]);
+}
+
+function drawMonth(s: ArenaScreen) {
+  const holder = s.$('.main');
+  if (s.loading || !holder) return;
+  const key = monthKey(s.date);
+  // the month the last opening showed, whole, is brought up to date rather than drawn again
+  const again = kept;
+  kept = null;
+  if (again && again.key === key && again.whole && !again.box.isConnected && mendMonth(s, again.box)) {
+    showBox(s, holder, again.box);
+    drawn = again;
+    return;
+  }
+  // each part's view is made when it is drawn
+  const [first, ...rest] = parts(orderedDays(s.data), FIRST_ROWS, ROWS_PER_STEP);
+  const box = elementFrom(s.render(template, monthView(s.data, s.date, first)));
+  if (!box) return;
+  remember(box, first);
+  showBox(s, holder, box);
+  const mine: DrawnMonth = (drawn = { box, key, whole: !rest.length });
   // the later rows, some steps per frame, as long as this month is the one on show
   let share = ROWS_TO_START;
   let last = -1;
@@ -207,12 +345,14 @@ function drawMonth(s: ArenaScreen) {
     while (i < rest.length && box.isConnected) {
       const part = elementFrom(s.render(template, monthView(s.data, s.date, rest[i])));
       if (!part) return;
+      remember(part, rest[i]);
       addPart(s, box, part);
       rows += rest[i].reduce((n, d) => n + d.entries.length, 0);
       i++;
       if (rows >= share || scheduler().now() - start >= FRAME_SHARE_MS) break;
     }
-    if (i < rest.length && box.isConnected) s.frame(() => more(i));
+    if (i >= rest.length) mine.whole = true;
+    else if (box.isConnected) s.frame(() => more(i));
   };
   // the frame after this one shows the first part alone (the rows on screen, laid out and painted
   // for the first time); the later parts follow from the frame after it, below what is seen
@@ -371,9 +511,12 @@ export const $_ARENA: ArenaScreen = Object.assign(
       }
       watchScroll(s);
     },
-    unbind() {
+    unbind(s) {
       zoom?.();
       zoom = null;
+      // the month on show is kept for the next opening, which will most often show it again
+      kept = drawn && s.section?.contains(drawn.box) ? drawn : null;
+      drawn = null;
     },
   }),
   {

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { household, openHarness, type Harness } from '../store/testing.ts';
 import { shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { printAddress } from '../util/settings.ts';
+import { forgetMonth } from './arena.ts';
 import { $_EMENU, PRINT_NOTICE, RESET_AGAIN, RESET_QUESTION } from './emenu.ts';
 
 let h: Harness;
@@ -32,6 +33,7 @@ beforeEach(async () => {
 afterEach(() => {
   $_EMENU.exit();
   $_ARENA.exit();
+  forgetMonth();
 });
 
 /** Opens the menu and waits past the re-trigger window. */

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryWheel, setWheel } from '../platform/wheel.ts';
 import { pickerDouble, shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { household, openHarness, type Harness, type Household } from '../store/testing.ts';
-import { $_ARENA } from './arena.ts';
+import { $_ARENA, forgetMonth } from './arena.ts';
 import { SAVINGS_OVER_GOAL, SAVINGS_SAME, TRANSFER_OVER_WALLET, TRANSFER_SAME } from './checks.ts';
 import { $_INPUTBAYAR } from './inputbayar.ts';
 import { $_INPUTDEPOSIT } from './inputdeposit.ts';
@@ -46,6 +46,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   $_ARENA.exit();
+  forgetMonth();
 });
 
 /** Lets the store answer and save and the screens draw, until nothing is left to do. */

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickerDouble, shellHarness, type ShellHarness } from '../shell/testing.ts';
 import { household, openHarness, type Harness, type Household } from '../store/testing.ts';
 import { JUMLAHHARI, mm, yyyy } from '../util/helpers.ts';
-import { $_ARENA, FIRST_ROWS } from './arena.ts';
+import { $_ARENA, forgetMonth, FIRST_ROWS } from './arena.ts';
 import { AMOUNT_EMPTY, BALANCE_SHORT, DATE_INVALID } from './checks.ts';
 import { $_INPUTTRANSAKSI } from './inputtransaksi.ts';
 import { newCursor, settleCursor, stepMonth } from './month.ts';
@@ -47,6 +47,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   $_ARENA.exit();
+  forgetMonth();
 });
 
 /** Lets the store answer and save and the screens draw, until nothing is left to do. */
