@@ -21,10 +21,12 @@ const instrument = () => {
   const w = window as any;
   const b = (w.__bench = { drawn: [] as { at: number; text: string }[], touchEnd: 0, month: null as Element | null, want: null as string[] | null, found: 0 });
   document.addEventListener('touchend', () => (b.touchEnd = performance.now()), true);
-  new MutationObserver(() => {
+  // a month is drawn when its box goes into the screen's holder: a new one, or the one kept from the last opening
+  new MutationObserver((records) => {
     const month = document.querySelector('#arena .main .arena-month') as HTMLElement | null;
     if (!month) return;
-    if (month !== b.month) {
+    const put = records.some((r) => (r.target as Element).classList?.contains('main') && [...r.addedNodes].includes(month));
+    if (put) {
       b.month = month;
       void month.offsetHeight;
       b.drawn.push({ at: performance.now(), text: month.textContent ?? '' });

@@ -56,9 +56,12 @@ const instrument = () => {
     },
   });
   document.addEventListener('touchend', () => (b.touchEnd = performance.now()), true);
-  new MutationObserver(() => {
-    const month = document.querySelector('#arena .main .arena-month') as HTMLElement | null;
-    if (!month || month === b.month) return;
+  // a month is drawn when its box goes into the screen's holder: a new one, or the one kept from the last opening
+  new MutationObserver((records) => {
+    const month = records
+      .flatMap((r) => ((r.target as Element).classList?.contains('main') ? [...r.addedNodes] : []))
+      .find((n): n is HTMLElement => n instanceof HTMLElement && n.classList.contains('arena-month') && n.isConnected);
+    if (!month) return;
     b.month = month;
     const laidOut = () => {
       void month.offsetHeight;

@@ -232,11 +232,15 @@ describe('a month shown again', () => {
     ['a new entry', async () => (await h.ok('/transaksi/insert/', { user, tanggal: '2022-03-10', pos: f.makan, dompet: f.kas, catatan: 'baru', nilai: 7 }), [await idOf('baru')]), 1],
     ['an amount changed', async () => (await h.ok('/nilai/update/', { index: await idOf('r7'), tabel: 'transaksi', nilai: 5 }), [await idOf('r7')]), 0],
     ['an entry deleted', async () => (await h.ok('/transaksi/delete/', { index: await idOf('r7'), timestamp: 0 }), []), -1],
+    // the 16th's newest row ends the first part: a list of its own, above the list of the day's other four
+    ['the row alone in its list deleted', async () => (await h.ok('/transaksi/delete/', { index: await idOf('r74'), timestamp: 0 }), []), -1],
+    ['the row alone in its list changed', async () => (await h.ok('/nilai/update/', { index: await idOf('r74'), tabel: 'transaksi', nilai: 5 }), [await idOf('r74')]), 0],
     ['an entry moved to a day of its own', async () => (await h.ok('/tanggal/update/', { index: await idOf('r0'), tabel: 'transaksi', tanggal: '2022-03-25' }), [await idOf('r0')]), 0],
     ['the category of every row renamed', async () => (await h.ok('/pos/update/', { user, inot: 'OT', index: f.makan, label: 'MAKAN SIANG', icon: 'ID26', kategori: 'PENGELUARAN RUTIN' }), null), 0],
   ];
   it.each(cases)('%s: keeps the rows that still show the same, draws the others, and shows what a fresh drawing shows', async (_case, change, added) => {
     await show();
+    expect(ui.$$('#arena .transaksi-day[data-day="16"] > .transaksi-list').map((l) => [...l.querySelectorAll('.transaksitem-detail')].map((d) => d.textContent!.split(' ‣ ')[1]))).toEqual([['R74'], ['R73', 'R72', 'R71', 'R70']]);
     const before = new Map(ui.$$('#arena .transaksitem').map((r) => [r.getAttribute('index'), r]));
     $_ARENA.exit();
     const renewed = await change();
@@ -268,5 +272,42 @@ describe('a month shown again', () => {
     forgetMonth();
     await show();
     expect(mended).toEqual(picture());
+  });
+});
+
+describe('a long month shown again', () => {
+  const total = FIRST_ROWS + 2 * ROWS_PER_FRAME;
+  beforeEach(async () => {
+    const sends: Promise<unknown>[] = [];
+    for (let i = 0; i < total; i++) sends.push(h.ok('/transaksi/insert/', { user, tanggal: `2022-03-${String(28 - (i % 27)).padStart(2, '0')}`, pos: f.makan, dompet: f.kas, catatan: `r${i}`, nilai: 1000 }));
+    await Promise.all(sends);
+    $_ARENA.open();
+    await answered();
+    ui.settle();
+    expect(rows()).toBe(total);
+  });
+
+  it('shows its top at once and puts the rest back a share per frame; left before it is whole, it is drawn anew next time', async () => {
+    const before = new Set(ui.$$('#arena .transaksitem'));
+    $_ARENA.exit();
+    $_ARENA.open();
+    await answered();
+    const top = rows();
+    expect(top).toBeGreaterThanOrEqual(FIRST_ROWS);
+    expect(top).toBeLessThan(FIRST_ROWS + ROWS_PER_STEP);
+    ui.clock.nextFrame();
+    expect(rows()).toBe(top);
+    ui.clock.nextFrame();
+    expect(rows()).toBeGreaterThan(top);
+    expect(rows()).toBeLessThan(total);
+    expect(ui.$$('#arena .transaksitem').every((r) => before.has(r))).toBe(true);
+    // closed before the month was whole again: the next opening draws it anew, and whole
+    $_ARENA.exit();
+    $_ARENA.open();
+    await answered();
+    ui.settle();
+    expect(rows()).toBe(total);
+    expect(ui.$$('#arena .transaksitem').some((r) => before.has(r))).toBe(false);
+    expect(ui.$$('#arena .transaksitem').map((r) => r.getAttribute('index'))).toEqual(orderedDays($_ARENA.data).flatMap((d) => d.entries.map((e) => e.id)));
   });
 });

@@ -186,11 +186,8 @@ function addPart(s: ArenaScreen, box: Element, part: Element) {
   if (fresh.length) bindDays(s, fresh);
 }
 
-/** What a drawn row shows: its day, its entry's id and stamp, and the texts of its row. */
-const rowSig = (day: number, e: DisplayEntry) => {
-  const v = rowView(e);
-  return `${day}|${e.type}|${e.id}|${String(e.stamp)}|${v.icon}|${v.title}|${v.color}|${v.amount}|${v.detail}`;
-};
+/** What a row is drawn from: its day and its entry as shaped (a label, a note or an amount changed makes another). */
+const rowSig = (day: number, e: DisplayEntry) => `${day}|${JSON.stringify(e)}`;
 
 /** What each row in the page was drawn from; a month drawn again keeps the rows that still match. */
 const drawnFrom = new WeakMap<Element, string>();
@@ -230,18 +227,19 @@ export function forgetMonth() {
  */
 function mendMonth(s: ArenaScreen, box: HTMLElement): boolean {
   const days = orderedDays(s.data);
-  const wanted = new Set<string>();
-  for (const d of days) for (const e of d.entries) wanted.add(rowSig(d.day, e));
+  // what each entry's row shows, worked out once
+  const sigOf = new Map<DisplayEntry, string>();
+  for (const d of days) for (const e of d.entries) sigOf.set(e, rowSig(d.day, e));
+  const wanted = new Set(sigOf.values());
   const staying = new Map<string, Element>();
-  for (const row of Array.from(box.querySelectorAll('.transaksitem'))) {
+  const rows = Array.from(box.querySelectorAll('.transaksitem'));
+  for (const row of rows) {
     const sig = drawnFrom.get(row);
     if (sig !== undefined && wanted.has(sig) && !staying.has(sig)) staying.set(sig, row);
   }
-  const fresh = days.map((d) => ({ ...d, entries: d.entries.filter((e) => !staying.has(rowSig(d.day, e))) })).filter((d) => d.entries.length);
+  const fresh = days.map((d) => ({ ...d, entries: d.entries.filter((e) => !staying.has(sigOf.get(e)!)) })).filter((d) => d.entries.length);
   if (fresh.reduce((n, d) => n + d.entries.length, 0) > ROWS_PER_FRAME) return false;
 
-  const stays = new Set(staying.values());
-  for (const row of Array.from(box.querySelectorAll('.transaksitem'))) if (!stays.has(row)) row.remove();
   const made = new Map<number, HTMLElement>();
   if (fresh.length) {
     const part = elementFrom(s.render(template, monthView(s.data, s.date, fresh)));
@@ -249,6 +247,8 @@ function mendMonth(s: ArenaScreen, box: HTMLElement): boolean {
     remember(part, fresh);
     for (const day of Array.from(part.querySelectorAll<HTMLElement>(':scope > .transaksi-day'))) made.set(Number(day.dataset.day), day);
   }
+  const stays = new Set(staying.values());
+  for (const row of rows) if (!stays.has(row)) row.remove();
   const had = new Map<number, HTMLElement>();
   for (const day of Array.from(box.querySelectorAll<HTMLElement>(':scope > .transaksi-day'))) had.set(Number(day.dataset.day), day);
   let before: Element | null = box.querySelector(':scope > .arena-quick');
@@ -262,8 +262,7 @@ function mendMonth(s: ArenaScreen, box: HTMLElement): boolean {
       const lists = Array.from(dayEl.querySelectorAll<HTMLElement>(':scope > .transaksi-list'));
       let prev: Element | null = null;
       for (const e of d.entries) {
-        const sig = rowSig(d.day, e);
-        const row = staying.get(sig) ?? newRows.shift()!;
+        const row = staying.get(sigOf.get(e)!) ?? newRows.shift()!;
         const next: Element | null = prev ? nextRow(prev, lists) : lists.find((l) => l.firstElementChild)?.firstElementChild ?? null;
         if (next !== row) {
           if (prev) prev.after(row);
@@ -272,13 +271,17 @@ function mendMonth(s: ArenaScreen, box: HTMLElement): boolean {
         }
         prev = row;
       }
+      // only what changed is written, so that the rest of the month is not styled again
       for (const list of lists) {
-        if (!list.firstElementChild && list !== lists[0]) list.remove();
-        else list.style.setProperty('--rows', String(list.children.length));
+        const count = String(list.children.length);
+        if (!list.firstElementChild) list.remove();
+        else if (list.style.getPropertyValue('--rows') !== count) list.style.setProperty('--rows', count);
       }
       const dot = dayEl.querySelector('.transaksi-dot');
-      dot?.setAttribute('IN', moneyText(d.group.summary.IN));
-      dot?.setAttribute('OT', moneyText(d.group.summary.OT));
+      for (const flow of ['IN', 'OT'] as const) {
+        const money = moneyText(d.group.summary[flow]);
+        if (dot && dot.getAttribute(flow) !== money) dot.setAttribute(flow, money);
+      }
     }
     if (before ? before.nextElementSibling !== dayEl : box.firstElementChild !== dayEl) {
       if (before) before.after(dayEl);
@@ -290,8 +293,7 @@ function mendMonth(s: ArenaScreen, box: HTMLElement): boolean {
   const totals = monthTotals(s.data);
   const totalIn = box.querySelector('#arena-total-in');
   const totalOut = box.querySelector('#arena-total-out');
-  if (totalIn) totalIn.innerHTML = moneyText(totals.IN);
-  if (totalOut) totalOut.innerHTML = moneyText(totals.OT);
+  for (const [el, money] of [[totalIn, moneyText(totals.IN)], [totalOut, moneyText(totals.OT)]] as const) if (el && el.innerHTML !== money) el.innerHTML = money;
   return true;
 }
 
@@ -315,6 +317,54 @@ function showBox(s: ArenaScreen, holder: Element, box: HTMLElement) {
   bindDays(s, [box]);
 }
 
+/**
+ * Runs `steps` (each adds rows below the month in `box` and says how many) some per animation
+ * frame from the frame after next, as long as the month is on show; the month is whole once all
+ * have run. The frame after this one shows the month's top alone (laid out and painted for the
+ * first time); the steps follow below what is seen.
+ */
+function paced(s: ArenaScreen, box: HTMLElement, steps: (() => number)[], mine: DrawnMonth) {
+  let share = ROWS_TO_START;
+  let last = -1;
+  const more = (i: number) => {
+    const start = scheduler().now();
+    if (last >= 0) share = nextShare(share, start - last);
+    last = start;
+    let rows = 0;
+    while (i < steps.length && box.isConnected) {
+      rows += steps[i]();
+      i++;
+      if (rows >= share || scheduler().now() - start >= FRAME_SHARE_MS) break;
+    }
+    if (i >= steps.length) mine.whole = true;
+    else if (box.isConnected) s.frame(() => more(i));
+  };
+  if (steps.length) s.frame(() => s.frame(() => more(0)));
+  else mine.whole = true;
+}
+
+/**
+ * Takes the rows below the month's top out of a month taken up again, as whole lists (and the
+ * days they begin), in order: putting a month of hundreds of rows into the page at once would
+ * hold the page up while it is styled. They are put back a few per frame.
+ */
+function holdBelowTop(box: HTMLElement): { el: HTMLElement; into: Element; rows: number }[] {
+  const held: { el: HTMLElement; into: Element; rows: number }[] = [];
+  let rows = 0;
+  for (const day of Array.from(box.querySelectorAll<HTMLElement>(':scope > .transaksi-day'))) {
+    if (rows >= FIRST_ROWS) {
+      held.push({ el: day, into: box, rows: day.querySelectorAll('.transaksitem').length });
+      continue;
+    }
+    for (const list of Array.from(day.querySelectorAll<HTMLElement>(':scope > .transaksi-list'))) {
+      if (rows >= FIRST_ROWS) held.push({ el: list, into: day, rows: list.children.length });
+      rows += list.children.length;
+    }
+  }
+  for (const h of held) h.el.remove();
+  return held;
+}
+
 function drawMonth(s: ArenaScreen) {
   const holder = s.$('.main');
   if (s.loading || !holder) return;
@@ -323,8 +373,21 @@ function drawMonth(s: ArenaScreen) {
   const again = kept;
   kept = null;
   if (again && again.key === key && again.whole && !again.box.isConnected && mendMonth(s, again.box)) {
-    showBox(s, holder, again.box);
-    drawn = again;
+    const { box } = again;
+    const held = holdBelowTop(box);
+    showBox(s, holder, box);
+    const mine: DrawnMonth = (drawn = { box, key, whole: false });
+    paced(
+      s,
+      box,
+      held.map(({ el, into, rows }) => () => {
+        into.append(el);
+        if (into === box) bindDays(s, [el]);
+        else bindLists(s, [el]);
+        return rows;
+      }),
+      mine,
+    );
     return;
   }
   // each part's view is made when it is drawn
@@ -333,30 +396,19 @@ function drawMonth(s: ArenaScreen) {
   if (!box) return;
   remember(box, first);
   showBox(s, holder, box);
-  const mine: DrawnMonth = (drawn = { box, key, whole: !rest.length });
-  // the later rows, some steps per frame, as long as this month is the one on show
-  let share = ROWS_TO_START;
-  let last = -1;
-  const more = (i: number) => {
-    const start = scheduler().now();
-    if (last >= 0) share = nextShare(share, start - last);
-    last = start;
-    let rows = 0;
-    while (i < rest.length && box.isConnected) {
-      const part = elementFrom(s.render(template, monthView(s.data, s.date, rest[i])));
-      if (!part) return;
-      remember(part, rest[i]);
-      addPart(s, box, part);
-      rows += rest[i].reduce((n, d) => n + d.entries.length, 0);
-      i++;
-      if (rows >= share || scheduler().now() - start >= FRAME_SHARE_MS) break;
-    }
-    if (i >= rest.length) mine.whole = true;
-    else if (box.isConnected) s.frame(() => more(i));
-  };
-  // the frame after this one shows the first part alone (the rows on screen, laid out and painted
-  // for the first time); the later parts follow from the frame after it, below what is seen
-  if (rest.length) s.frame(() => s.frame(() => more(0)));
+  const mine: DrawnMonth = (drawn = { box, key, whole: false });
+  paced(
+    s,
+    box,
+    rest.map((part) => () => {
+      const el = elementFrom(s.render(template, monthView(s.data, s.date, part)));
+      if (!el) return 0;
+      remember(el, part);
+      addPart(s, box, el);
+      return part.reduce((n, d) => n + d.entries.length, 0);
+    }),
+    mine,
+  );
 }
 
 type MonthAnswer = { ok: true; response: unknown } | { ok: false; message: string };

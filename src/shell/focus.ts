@@ -11,6 +11,8 @@ const NATIVE = 'button, a[href], input, select, textarea, summary, label, sectio
 /** Makes tap targets buttons for the keyboard and screen readers: the button role and a tab stop. */
 export const asButtons = (els: Iterable<HTMLElement>) => {
   for (const el of els) {
+    // made a button before (a list's rows bound again)
+    if (el.getAttribute('role') === 'button' && el.hasAttribute('tabindex')) continue;
     if (!el.matches(NATIVE)) el.setAttribute('role', 'button');
     else if (el.getAttribute('role') !== 'button') continue;
     // a list of buttons is a group of them: a list may hold only list items
