@@ -19,7 +19,7 @@ buildPage();
 /** Runs in the page before its scripts: notes each touch end and each month the main screen draws. */
 const instrument = () => {
   const w = window as any;
-  const b = (w.__bench = { drawn: [] as { at: number; text: string }[], touchEnd: 0, month: null as Element | null, want: null as string[] | null, found: 0 });
+  const b = (w.__bench = { drawn: [] as { at: number; text: string }[], touchEnd: 0, want: null as string[] | null, found: 0 });
   document.addEventListener('touchend', () => (b.touchEnd = performance.now()), true);
   // a month is drawn when its box goes into the screen's holder: a new one, or the one kept from the last opening
   new MutationObserver((records) => {
@@ -27,7 +27,6 @@ const instrument = () => {
     if (!month) return;
     const put = records.some((r) => (r.target as Element).classList?.contains('main') && [...r.addedNodes].includes(month));
     if (put) {
-      b.month = month;
       void month.offsetHeight;
       b.drawn.push({ at: performance.now(), text: month.textContent ?? '' });
     }

@@ -43,7 +43,7 @@ execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--log
  */
 const instrument = () => {
   const w = window as any;
-  const b = (w.__bench = { openAt: [] as number[], drawn: [] as { at: number; text: string }[], touchEnd: 0, month: null as Element | null, inFrame: false, long: [] as { at: number; ms: number }[], frames: [] as { at: number; ms: number; what: string }[] });
+  const b = (w.__bench = { openAt: [] as number[], drawn: [] as { at: number; text: string }[], touchEnd: 0, inFrame: false, long: [] as { at: number; ms: number }[], frames: [] as { at: number; ms: number; what: string }[] });
   Object.defineProperty(w, '$_ARENA', {
     configurable: true,
     set(screen: any) {
@@ -62,7 +62,6 @@ const instrument = () => {
       .flatMap((r) => ((r.target as Element).classList?.contains('main') ? [...r.addedNodes] : []))
       .find((n): n is HTMLElement => n instanceof HTMLElement && n.classList.contains('arena-month') && n.isConnected);
     if (!month) return;
-    b.month = month;
     const laidOut = () => {
       void month.offsetHeight;
       b.drawn.push({ at: performance.now(), text: month.textContent ?? '' });
