@@ -311,3 +311,24 @@ describe('a long month shown again', () => {
     expect(ui.$$('#arena .transaksitem').map((r) => r.getAttribute('index'))).toEqual(orderedDays($_ARENA.data).flatMap((d) => d.entries.map((e) => e.id)));
   });
 });
+
+describe('the entrance of a month shown again', () => {
+  it('runs its full time: the last opening\'s end of it does not cut the new one short', async () => {
+    await h.ok('/transaksi/insert/', { user, tanggal: '2022-03-02', pos: f.makan, dompet: f.kas, catatan: 'satu', nilai: 1000 });
+    $_ARENA.open();
+    await answered();
+    ui.settle();
+    const box = () => ui.$('#arena .arena-month')!;
+    expect(box().classList.contains('bounceInUp')).toBe(true);
+    ui.clock.advance(500);
+    $_ARENA.exit();
+    $_ARENA.open();
+    await answered();
+    expect(box().classList.contains('bounceInUp')).toBe(true);
+    // the first entrance would have ended by now; the second has 800 ms of its own
+    ui.clock.advance(400);
+    expect(box().classList.contains('bounceInUp')).toBe(true);
+    ui.clock.advance(400);
+    expect(box().classList.contains('bounceInUp')).toBe(false);
+  });
+});

@@ -309,7 +309,8 @@ function nextRow(row: Element, lists: Element[]): Element | null {
 function showBox(s: ArenaScreen, holder: Element, box: HTMLElement) {
   box.classList.add('animated', 'bounceInUp');
   holder.replaceChildren(box);
-  onAnimationEnd(box, 800, () => box.classList.remove('animated', 'bounceInUp'));
+  // the entrance ends with this opening: a month taken up again has one of its own
+  s.dispose(onAnimationEnd(box, 800, () => box.classList.remove('animated', 'bounceInUp')));
   s.row(box.querySelectorAll('.arena-link'), (_e, link) => {
     const target = QUICK_LINKS.find((q) => q.screen === link.dataset.screen);
     if (target) visit(s, target.screen);
