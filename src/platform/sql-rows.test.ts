@@ -58,6 +58,22 @@ describe('reading rows from the engine\'s memory', () => {
     db.close();
   });
 
+  it.each([
+    ['ids only', (i: number) => `id${i.toString(36).padStart(12, '0')}`],
+    ['a letter beyond ASCII now and then', (i: number) => (i % 997 === 0 ? `catatan ${i} café` : `id${i.toString(36).padStart(12, '0')}`)],
+    ['a byte-order mark at the start of some', (i: number) => (i % 500 === 1 ? `\ufeff${i}-abcdefghijklmnop` : `${i}-abcdefghijklmnop`)],
+    ['one text longer than many others together', (i: number) => (i === 1200 ? 'x'.repeat(100_000) : `${i}-${'q'.repeat(i % 70)}`)],
+  ])('gives texts seldom met twice as the engine does, over many rows (%s)', async (_, text) => {
+    const rows = Array.from({ length: 6000 }, (_, i) => [text(i), i % 7 ? 'DOMPET AYAH' : 'BANK BRI', i, i % 3 ? '' : `${i}`]);
+    const { SQL, db } = await table(rows);
+    // bytes that are not UTF-8, kept as text
+    db.run("UPDATE t SET a = CAST(x'41c3' AS TEXT) || a WHERE rowid % 1300 = 7");
+    db.run("UPDATE t SET a = a || CAST(x'e282' AS TEXT) WHERE rowid % 1300 = 8");
+    const reader = RowReader.on(SQL, db)!;
+    for (const sql of ['SELECT * FROM t ORDER BY rowid', 'SELECT d, a FROM t ORDER BY rowid DESC']) expect(reader.all(sql)).toEqual(engineRows(db, sql));
+    db.close();
+  });
+
   it('keeps texts with the same hash apart, and gives a text met before as it is', async () => {
     // "Aa" and "BB" hash alike
     const { SQL, db } = await table([['Aa', 'BB', 1, 'Aa'], ['BB', 'Aa', 2, 'BB'], ['Aa', 'Aa', 3, 'é'], ['BB', 'BB', 4, 'é']]);

@@ -125,6 +125,7 @@ export class RowReader {
     let names: string[] = [];
     let n = 0;
     let kept: Kept[] = [];
+    const later = this.later;
     try {
       for (;;) {
         const rc = a._sqlite3_step(stmt);
@@ -142,31 +143,41 @@ export class RowReader {
           const type = a._sqlite3_column_type(stmt, c);
           let value: unknown;
           if (type === INTEGER || type === FLOAT) value = a._sqlite3_column_double(stmt, c);
-          else if (type === TEXT) value = this.text(heap, a._sqlite3_column_text(stmt, c), a._sqlite3_column_bytes(stmt, c), kept[c]);
-          else if (type === BLOB) {
+          else if (type === TEXT) {
+            const at = a._sqlite3_column_text(stmt, c);
+            const length = a._sqlite3_column_bytes(stmt, c);
+            const column = kept[c];
+            if (length <= SHORT && (column.seen <= TRIAL || column.found * 4 >= column.seen)) value = this.text(heap, at, length, column);
+            else {
+              // a text seldom met twice is made with the others of its part, in one go
+              later.add(heap, at, length, row, names[c]);
+              value = '';
+            }
+          } else if (type === BLOB) {
             const p = a._sqlite3_column_blob(stmt, c);
             value = heap.slice(p, p + a._sqlite3_column_bytes(stmt, c));
           } else value = null;
           row[names[c]] = value;
         }
         rows.push(row);
+        if (later.full()) later.make();
       }
+      later.make();
     } finally {
+      later.clear();
       a._sqlite3_reset(stmt);
     }
     return rows;
   }
 
-  /**
-   * The text of `length` bytes at `at`: a short one already made in this column is given again.
-   * A column whose texts are seldom met twice (ids, notes) is soon only decoded.
-   */
+  private readonly later = new Later();
+
+  /** The text of `length` bytes at `at`: a short one already made in this column is given again. */
   private text(heap: Uint8Array, at: number, length: number, column: Kept): string {
-    if (length > SHORT || column.seen > TRIAL && column.found * 4 < column.seen) return decoder.decode(heap.subarray(at, at + length));
     column.seen++;
     const kept = column.texts;
     let hash = length;
-    for (let i = 0; i < length; i++) hash = (Math.imul(hash, 31) + heap[at + i]) | 0;
+    for (let i = 0; i < length; i++) hash = (Math.imul(hash, 31) + heap[at + i]) & 0x3fffffff;
     const same = kept.get(hash);
     if (same) {
       for (const s of same) {
@@ -196,5 +207,64 @@ export class RowReader {
   free() {
     for (const stmt of this.statements.values()) this.api._sqlite3_finalize(stmt);
     this.statements.clear();
+  }
+}
+
+/** Bytes held for the texts of a part, made all at once. */
+const PART_BYTES = 1 << 16;
+
+/**
+ * Texts put off until their part is full: their bytes side by side, and the row and column each
+ * goes to. Decoding a part in one go and cutting it up costs far less than decoding each text.
+ */
+class Later {
+  private bytes = new Uint8Array(PART_BYTES);
+  private used = 0;
+  private ends: number[] = [];
+  private rows: Record<string, unknown>[] = [];
+  private names: string[] = [];
+
+  add(heap: Uint8Array, at: number, length: number, row: Record<string, unknown>, name: string) {
+    if (this.used + length > this.bytes.length) {
+      const more = new Uint8Array(Math.max(this.bytes.length * 2, this.used + length));
+      more.set(this.bytes.subarray(0, this.used));
+      this.bytes = more;
+    }
+    const bytes = this.bytes;
+    const to = this.used;
+    if (length > 32) bytes.set(heap.subarray(at, at + length), to);
+    else for (let i = 0; i < length; i++) bytes[to + i] = heap[at + i];
+    this.used = to + length;
+    this.ends.push(this.used);
+    this.rows.push(row);
+    this.names.push(name);
+  }
+
+  full() {
+    return this.used >= PART_BYTES;
+  }
+
+  /** Makes the texts held and writes each into its row. */
+  make() {
+    const count = this.ends.length;
+    if (count === 0) return;
+    const { bytes, ends, rows, names } = this;
+    const all = decoder.decode(bytes.subarray(0, this.used));
+    // as many characters as bytes: every byte is a character of its own, where it stands
+    const whole = all.length === this.used;
+    let from = 0;
+    for (let k = 0; k < count; k++) {
+      const to = ends[k];
+      rows[k][names[k]] = whole ? all.slice(from, to) : decoder.decode(bytes.subarray(from, to));
+      from = to;
+    }
+    this.clear();
+  }
+
+  clear() {
+    this.used = 0;
+    this.ends.length = 0;
+    this.rows.length = 0;
+    this.names.length = 0;
   }
 }
