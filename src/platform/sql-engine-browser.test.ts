@@ -107,3 +107,45 @@ describe('group commit', () => {
     expect(await run(again, 'SELECT count(*) AS c FROM t')).toEqual([{ c: 50 }]);
   });
 });
+
+describe('warming the engine up', () => {
+  it('runs on a database of its own, closes it, and leaves the store open beside it as it was', async () => {
+    const { warmEngine } = await import('./sql-engine-browser.ts');
+    const SQL = await nodeEngine();
+    const store = new SqlStore({ engine: nodeEngine, persistence: new IndexedDbPersistence(`warm-${Math.random()}`) });
+    await run(store, 'CREATE TABLE t (id, n int)');
+    const closed = vi.spyOn(SQL.Database.prototype, 'close');
+    const warned = vi.spyOn(console, 'warn');
+    try {
+      warmEngine(SQL);
+      expect(closed).toHaveBeenCalledTimes(1);
+      expect(warned).not.toHaveBeenCalled();
+    } finally {
+      closed.mockRestore();
+      warned.mockRestore();
+    }
+    expect(await run(store, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 't' }]);
+    await run(store, 'INSERT INTO t VALUES (?, ?)', ['a', 1]);
+    expect(await run(store, 'SELECT id, n FROM t')).toEqual([{ id: 'a', n: 1 }]);
+    await store.whenIdle();
+    store.close();
+  });
+
+  it('lets a start go on when the engine cannot run it', async () => {
+    const { warmEngine } = await import('./sql-engine-browser.ts');
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const broken = {
+      Database: class {
+        constructor() {
+          throw new Error('out of memory');
+        }
+      },
+    };
+    try {
+      expect(() => warmEngine(broken as never)).not.toThrow();
+      expect(warned).toHaveBeenCalledWith('the engine could not be warmed up', expect.any(Error));
+    } finally {
+      warned.mockRestore();
+    }
+  });
+});
