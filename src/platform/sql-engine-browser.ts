@@ -20,36 +20,36 @@ export const browserEngine = (): Promise<SqlJsStatic> => (engine ??= loadEngine(
 
 /**
  * Statements of each kind a store's first opening runs (its settings, a schema made in one
- * transaction, a write with bound values, the reads of the schema check).
+ * transaction, a write with bound values, the reads of the schema check), with their values.
  */
-const WARM_UP = [
-  'PRAGMA secure_delete = ON',
-  'PRAGMA locking_mode = EXCLUSIVE',
-  'PRAGMA journal_mode = TRUNCATE',
-  'BEGIN',
-  'DROP TABLE IF EXISTS warm',
-  'CREATE TABLE warm (id varchar(100) NOT NULL, n int(20) NOT NULL, PRIMARY KEY (id))',
-  'CREATE INDEX IF NOT EXISTS warm_n ON warm (n, id)',
-  'INSERT INTO warm (id, n) VALUES (?, ?)',
-  'COMMIT',
-  "SELECT name FROM sqlite_master WHERE type = 'table'",
-  'SELECT EXISTS (SELECT 1 FROM warm) AS n UNION ALL SELECT EXISTS (SELECT 1 FROM warm WHERE n > ?) AS n',
+const WARM_UP: [string, (string | number)[]][] = [
+  ['PRAGMA secure_delete = ON', []],
+  ['PRAGMA locking_mode = EXCLUSIVE', []],
+  ['PRAGMA journal_mode = TRUNCATE', []],
+  ['BEGIN', []],
+  ['DROP TABLE IF EXISTS warm', []],
+  ['CREATE TABLE warm (id varchar(100) NOT NULL, n int(20) NOT NULL, PRIMARY KEY (id))', []],
+  ['CREATE INDEX IF NOT EXISTS warm_n ON warm (n, id)', []],
+  ['INSERT INTO warm (id, n) VALUES (?, ?)', ['a', 1]],
+  ['COMMIT', []],
+  ["SELECT name FROM sqlite_master WHERE type = 'table'", []],
+  ['SELECT EXISTS (SELECT 1 FROM warm) AS n UNION ALL SELECT EXISTS (SELECT 1 FROM warm WHERE n > ?) AS n', [0]],
 ];
 
 /**
  * Runs the statements above once on a database of its own in memory, then closes it. The engine
- * compiles each of its functions the first time it runs; done while the splash shows, that
- * no longer falls on the store's first opening (some 60 ms of it on a new phone's first start).
- * Nothing of it stays, and a failure here only leaves the compiling to the store.
+ * compiles each of its functions the first time it runs: done while the splash shows, that no
+ * longer falls on the store's first opening (in the start-up benchmark, some 60 ms of a first
+ * start). Nothing of it stays, and a failure here only leaves the compiling to the store.
  */
 export const warmEngine = (SQL: SqlJsStatic) => {
   try {
     const db = new SQL.Database();
     try {
-      for (const sql of WARM_UP) {
+      for (const [sql, values] of WARM_UP) {
         const stmt = db.prepare(sql);
         try {
-          stmt.bind(sql.includes('?') ? (sql.startsWith('INSERT') ? ['a', 1] : [0]) : []);
+          stmt.bind(values);
           while (stmt.step()) stmt.get();
           stmt.getColumnNames();
         } finally {

@@ -148,11 +148,8 @@ export class RowReader {
             const length = a._sqlite3_column_bytes(stmt, c);
             const column = kept[c];
             if (length <= SHORT && (column.seen <= TRIAL || column.found * 4 >= column.seen)) value = this.text(heap, at, length, column);
-            else {
-              // a text seldom met twice is made with the others of its part, in one go
-              later.add(heap, at, length, row, names[c]);
-              value = '';
-            }
+            // a text seldom met twice is made with the others of its part, in one go
+            else value = later.add(heap, at, length, row, names[c]);
           } else if (type === BLOB) {
             const p = a._sqlite3_column_blob(stmt, c);
             value = heap.slice(p, p + a._sqlite3_column_bytes(stmt, c));
@@ -160,7 +157,6 @@ export class RowReader {
           row[names[c]] = value;
         }
         rows.push(row);
-        if (later.full()) later.make();
       }
       later.make();
     } finally {
@@ -212,24 +208,24 @@ export class RowReader {
 
 /** Bytes held for the texts of a part, made all at once. */
 const PART_BYTES = 1 << 16;
+/** A text longer than this is decoded alone, as it comes. */
+const LONG = 1 << 12;
 
 /**
  * Texts put off until their part is full: their bytes side by side, and the row and column each
  * goes to. Decoding a part in one go and cutting it up costs far less than decoding each text.
  */
 class Later {
-  private bytes = new Uint8Array(PART_BYTES);
+  private readonly bytes = new Uint8Array(PART_BYTES);
   private used = 0;
   private ends: number[] = [];
   private rows: Record<string, unknown>[] = [];
   private names: string[] = [];
 
-  add(heap: Uint8Array, at: number, length: number, row: Record<string, unknown>, name: string) {
-    if (this.used + length > this.bytes.length) {
-      const more = new Uint8Array(Math.max(this.bytes.length * 2, this.used + length));
-      more.set(this.bytes.subarray(0, this.used));
-      this.bytes = more;
-    }
+  /** The text of `length` bytes at `at` for `row`'s `name`: made now when long, else put off. */
+  add(heap: Uint8Array, at: number, length: number, row: Record<string, unknown>, name: string): string {
+    if (length > LONG) return decoder.decode(heap.subarray(at, at + length));
+    if (this.used + length > PART_BYTES) this.make();
     const bytes = this.bytes;
     const to = this.used;
     if (length > 32) bytes.set(heap.subarray(at, at + length), to);
@@ -238,10 +234,7 @@ class Later {
     this.ends.push(this.used);
     this.rows.push(row);
     this.names.push(name);
-  }
-
-  full() {
-    return this.used >= PART_BYTES;
+    return '';
   }
 
   /** Makes the texts held and writes each into its row. */
