@@ -1,9 +1,10 @@
 // Reading the rows of a statement without bound values (the backup reads whole tables so) straight
 // from the engine's memory, through SQLite's own column functions. The engine's own row reader
 // makes a new string for every text value; here a short text met before in the same column is
-// recognised by its bytes and the string made for it the first time is given again. The values
-// are those the engine's reader gives: numbers for integers and reals, strings, null, and bytes
-// for blobs (copied).
+// recognised by its bytes and the string made for it the first time is given again, and the
+// texts seldom met twice are decoded a part at a time rather than one by one. The values are
+// those the engine's reader gives: numbers for integers and reals, strings, null, and bytes for
+// blobs (copied).
 import type { SqlJsStatic } from 'sql.js';
 
 /** SQLite's C functions as the engine exports them. */
