@@ -1,10 +1,10 @@
-// Reading the rows of a statement without bound values (the backup reads whole tables so) straight
-// from the engine's memory, through SQLite's own column functions. The engine's own row reader
-// makes a new string for every text value; here a short text met before in the same column is
-// recognised by its bytes and the string made for it the first time is given again, and the
-// texts seldom met twice are decoded a part at a time rather than one by one. The values are
-// those the engine's reader gives: numbers for integers and reals, strings, null, and bytes for
-// blobs (copied).
+// Reading the rows of a statement without bound values straight from the engine's memory,
+// through SQLite's own column functions. The engine's own row reader makes a new string for every
+// text value; here (`Texts`, which the reader of whole tables from the file's pages uses too) a
+// short text met before in the same column is recognised by its bytes and the string made for it
+// the first time is given again, and the texts seldom met twice are decoded a part at a time
+// rather than one by one. The values are those the engine's reader gives: numbers for integers
+// and reals, strings, null, and bytes for blobs (copied).
 import type { SqlJsStatic } from 'sql.js';
 
 /** SQLite's C functions as the engine exports them. */
@@ -42,6 +42,8 @@ interface Kept {
   texts: Map<number, string[]>;
   seen: number;
   found: number;
+  /** The last text found or kept (of one-byte characters only). */
+  last: string;
 }
 
 /** The WebAssembly memory of each engine, noted when it was loaded. */
@@ -125,8 +127,7 @@ export class RowReader {
     // again by its first step
     let names: string[] = [];
     let n = 0;
-    let kept: Kept[] = [];
-    const later = this.later;
+    const texts = this.texts;
     try {
       for (;;) {
         const rc = a._sqlite3_step(stmt);
@@ -135,7 +136,7 @@ export class RowReader {
         if (rows.length === 0) {
           n = a._sqlite3_column_count(stmt);
           names = Array.from({ length: n }, (_, i) => a.UTF8ToString(a._sqlite3_column_name(stmt, i)));
-          kept = names.map(() => ({ texts: new Map<number, string[]>(), seen: 0, found: 0 }));
+          texts.begin(names);
         }
         // the memory grows as the engine needs: a view of the old one is empty
         if (heap.byteLength === 0 || heap.buffer !== this.memory.buffer) heap = new Uint8Array(this.memory.buffer);
@@ -144,14 +145,8 @@ export class RowReader {
           const type = a._sqlite3_column_type(stmt, c);
           let value: unknown;
           if (type === INTEGER || type === FLOAT) value = a._sqlite3_column_double(stmt, c);
-          else if (type === TEXT) {
-            const at = a._sqlite3_column_text(stmt, c);
-            const length = a._sqlite3_column_bytes(stmt, c);
-            const column = kept[c];
-            if (length <= SHORT && (column.seen <= TRIAL || column.found * 4 >= column.seen)) value = this.text(heap, at, length, column);
-            // a text seldom met twice is made with the others of its part, in one go
-            else value = later.add(heap, at, length, row, names[c]);
-          } else if (type === BLOB) {
+          else if (type === TEXT) value = texts.text(heap, a._sqlite3_column_text(stmt, c), a._sqlite3_column_bytes(stmt, c), c, row);
+          else if (type === BLOB) {
             const p = a._sqlite3_column_blob(stmt, c);
             value = heap.slice(p, p + a._sqlite3_column_bytes(stmt, c));
           } else value = null;
@@ -159,51 +154,106 @@ export class RowReader {
         }
         rows.push(row);
       }
-      later.make();
+      texts.end();
     } finally {
-      later.clear();
+      texts.clear();
       a._sqlite3_reset(stmt);
     }
     return rows;
   }
 
+  private readonly texts = new Texts();
+
+  /** Finalizes the statements (before the connection closes). */
+  free() {
+    for (const stmt of this.statements.values()) this.api._sqlite3_finalize(stmt);
+    this.statements.clear();
+  }
+}
+
+/**
+ * The texts of one read. A short text met before in the same column is recognised by its bytes,
+ * and the string made for it the first time is given again; the texts seldom met twice are put
+ * off and made a part at a time (`Later`). `begin` starts a read, `end` makes what was put off.
+ */
+export class Texts {
+  private kept: Kept[] = [];
+  private names: string[] = [];
   private readonly later = new Later();
 
-  /** The text of `length` bytes at `at`: a short one already made in this column is given again. */
-  private text(heap: Uint8Array, at: number, length: number, column: Kept): string {
+  begin(names: string[]) {
+    this.names = names;
+    this.kept = names.map(() => ({ texts: new Map<number, string[]>(), seen: 0, found: 0, last: '' }));
+  }
+
+  /**
+   * The text of `length` bytes at `at` of `bytes`, for column `c` of `row`: '' when it is put
+   * off, to be written into the row by `end`. The bytes are read before this returns.
+   */
+  text(bytes: Uint8Array, at: number, length: number, c: number, row: Record<string, unknown>): string {
+    const column = this.kept[c];
+    if (length <= SHORT && (column.seen <= TRIAL || column.found * 4 >= column.seen)) return this.short(bytes, at, length, column);
+    // a text seldom met twice is made with the others of its part, in one go
+    return this.later.add(bytes, at, length, row, this.names[c]);
+  }
+
+  /** Makes the texts put off and writes each into its row. */
+  end() {
+    this.later.make();
+  }
+
+  clear() {
+    this.later.clear();
+    this.kept = [];
+  }
+
+  /** A short text: one already made in this column is given again. */
+  private short(heap: Uint8Array, at: number, length: number, column: Kept): string {
     column.seen++;
+    if (length === 0) {
+      column.found++;
+      return '';
+    }
+    const end = at + length;
+    // the same text as the row before is the commonest case (a day's entries, a note left empty)
+    const last = column.last;
+    if (last.length === length) {
+      let i = length - 1;
+      while (i >= 0 && last.charCodeAt(i) === heap[at + i]) i--;
+      if (i < 0) {
+        column.found++;
+        return last;
+      }
+    }
     const kept = column.texts;
+    // the hash takes the last bytes, where ids and dates differ; the comparison decides
     let hash = length;
-    for (let i = 0; i < length; i++) hash = (Math.imul(hash, 31) + heap[at + i]) & 0x3fffffff;
+    for (let i = length > 8 ? end - 8 : at; i < end; i++) hash = (Math.imul(hash, 31) + heap[i]) & 0x3fffffff;
     const same = kept.get(hash);
     if (same) {
       for (const s of same) {
         // only texts of one-byte characters are kept, so a match is byte for byte
         if (s.length !== length) continue;
-        let i = 0;
-        while (i < length && s.charCodeAt(i) === heap[at + i]) i++;
-        if (i === length) {
+        let i = length - 1;
+        while (i >= 0 && s.charCodeAt(i) === heap[at + i]) i--;
+        if (i < 0) {
           column.found++;
+          column.last = s;
           return s;
         }
       }
     }
-    const s = decoder.decode(heap.subarray(at, at + length));
+    const s = decoder.decode(heap.subarray(at, end));
     if (s.length === length && kept.size < KEPT) {
       let ascii = true;
       for (let i = 0; i < length && ascii; i++) ascii = s.charCodeAt(i) < 0x80;
       if (ascii) {
         if (same) same.push(s);
         else kept.set(hash, [s]);
+        column.last = s;
       }
     }
     return s;
-  }
-
-  /** Finalizes the statements (before the connection closes). */
-  free() {
-    for (const stmt of this.statements.values()) this.api._sqlite3_finalize(stmt);
-    this.statements.clear();
   }
 }
 
