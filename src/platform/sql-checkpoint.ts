@@ -189,23 +189,39 @@ const USER_VERSION_AT = 60;
 
 /**
  * The block handed to the engine at the last open: the live database file for as long as the
- * engine writes into it (until the file outgrows it), so a checkpoint can save it without a copy.
+ * engine writes into it (until the file outgrows it), so a checkpoint can save it without a copy
+ * and whole tables can be read from it.
+ *
+ * The engine's file system moves a file to a new block when a write goes past the end of its
+ * block, or when the file is cut short (as a rolled-back transaction that grew the file is). The
+ * first shows in the file's size; the second does not, so after a rolled-back transaction, a
+ * failed statement in a committed one, or an export, the block is not read (`asItIs`) until a
+ * checkpoint finds the engine writing into it again.
  */
 export class LiveBlock {
   private block: Uint8Array | null = null;
+  /** Nothing since the engine was last known to write into the block can have moved the file. */
+  private sure = false;
 
   keep(block: Uint8Array) {
     this.block = block;
+    this.sure = true;
   }
 
   forget() {
     this.block = null;
+    this.sure = false;
+  }
+
+  /** Something may have moved the file out of the block (a rollback, a failed statement, an export). */
+  doubt() {
+    this.sure = false;
   }
 
   /** The engine is closed for good: the block's memory is given back at once. */
   giveBack() {
     if (this.block) giveBack(this.block.buffer);
-    this.block = null;
+    this.forget();
   }
 
   /**
@@ -218,12 +234,27 @@ export class LiveBlock {
     if (block) {
       const header = new DataView(block.buffer, block.byteOffset, Math.min(block.length, 100));
       if (header.byteLength === 100 && header.getInt32(USER_VERSION_AT) === (seq | 0)) {
-        const pages = Number(db.exec('PRAGMA page_count')[0].values[0][0]);
-        const size = pages * Number(db.exec('PRAGMA page_size')[0].values[0][0]);
-        if (size > 0 && size <= block.length) return block.subarray(0, size);
+        const size = fileSize(db);
+        if (size > 0 && size <= block.length) {
+          this.sure = true;
+          return block.subarray(0, size);
+        }
       }
-      this.block = null;
+      this.forget();
     }
     return null;
   }
+
+  /** The database file between transactions, where the engine is known to write into the block; else null. */
+  asItIs(db: EngineDb): Uint8Array | null {
+    const block = this.block;
+    if (!block || !this.sure) return null;
+    const size = fileSize(db);
+    // a plain view: the handed-over block's own views are of its kind, and slower to make
+    if (size > 0 && size <= block.length) return new Uint8Array(block.buffer, block.byteOffset, size);
+    this.forget();
+    return null;
+  }
 }
+
+const fileSize = (db: EngineDb) => Number(db.exec('PRAGMA page_count')[0].values[0][0]) * Number(db.exec('PRAGMA page_size')[0].values[0][0]);

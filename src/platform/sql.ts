@@ -14,6 +14,7 @@
 //   files are in sql-engine-browser.ts and sql-engine-node.ts).
 // - sql-journal.ts: journal entries, which statements they keep with their bound values, and
 //   the replay of the newer entries over the saved file at an open.
+// - sql-pages.ts: reading a whole table in stored order straight from the live file's pages.
 // - sql-rows.ts: reading rows straight from the engine's memory.
 // What other modules use is exported from here as well.
 //
@@ -40,6 +41,7 @@ import type { Database as EngineDb, SqlJsStatic, SqlValue, Statement } from 'sql
 import { CheckpointClock, LiveBlock, freshBlock, handOver, type CheckpointOptions } from './sql-checkpoint.ts';
 import { EntryWrites, StatementKinds, markSeq, replay, type JournalEntry } from './sql-journal.ts';
 import type { Persistence } from './sql-persistence.ts';
+import { WholeTables } from './sql-pages.ts';
 import { RowReader } from './sql-rows.ts';
 
 export { CHECKPOINT_BYTES, FRESH_BLOCK, QUIET_MS, freshBlock, quietMoment } from './sql-checkpoint.ts';
@@ -136,6 +138,8 @@ export class SqlStore implements SQLDatabase {
   private statements = new Map<string, Statement>();
   /** Reads the rows of statements without bound values from the engine's memory, where it can. */
   private rows: RowReader | null = null;
+  /** Reads whole tables in stored order from the live file's pages. */
+  private tables = new WholeTables();
   /** The block handed to the engine at the last open, which a checkpoint saves while the file fits in it. */
   private live = new LiveBlock();
   /** Committed write transactions whose journal entry has not been handed to a journal write yet. */
@@ -281,6 +285,7 @@ export class SqlStore implements SQLDatabase {
   export(): Uint8Array {
     if (!this.engine) throw new Error('database not open');
     this.dropStatements();
+    this.live.doubt();
     return this.engine.export();
   }
 
@@ -394,6 +399,8 @@ export class SqlStore implements SQLDatabase {
             }
           }
           if (rollback) throw new StatementError(sqlError);
+          // a statement undone within a transaction may have cut the file short
+          if (!p.readOnly) this.live.doubt();
           continue;
         }
         writes.add(this.kinds.of(q.sql), q.sql, q.values);
@@ -404,11 +411,18 @@ export class SqlStore implements SQLDatabase {
     }
     open = false;
     if (failure) {
+      if (!p.readOnly) this.live.doubt();
       db.exec('ROLLBACK');
       this.callLater(p, () => p.error?.(failure));
       return;
     }
-    db.exec('COMMIT');
+    try {
+      db.exec('COMMIT');
+    } catch (e) {
+      // a commit that fails is rolled back by the engine
+      this.live.doubt();
+      throw e;
+    }
     if (!writes.wrote) {
       this.callLater(p, () => p.success?.());
       return;
@@ -525,7 +539,7 @@ export class SqlStore implements SQLDatabase {
   private execute(db: EngineDb, sql: string, values: SqlValue[], readOnly: boolean, wanted = true): SQLResultSet {
     if (readOnly && !this.kinds.of(sql).read) throw new StatementError({ code: 5, message: 'could not prepare statement (write in a read-only transaction)' });
     if (wanted && values.length === 0 && this.rows && this.kinds.of(sql).read) {
-      const all = this.rows.all(sql);
+      const all = this.tables.read(db, sql, () => this.live.asItIs(db)) ?? this.rows.all(sql);
       return { rows: { length: all.length, item: (i: number) => all[i] }, rowsAffected: 0, insertId: undefined };
     }
     let stmt = this.statements.get(sql);
