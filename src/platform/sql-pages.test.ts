@@ -141,6 +141,35 @@ describe('a store reads whole tables from its live file', () => {
     db.close();
   });
 
+  it('gives a write transaction its own writes, which the file does not hold yet', async () => {
+    const db = await opened();
+    const seen = await new Promise<unknown[]>((resolve, reject) =>
+      db.transaction(
+        (tx) => {
+          tx.executeSql('UPDATE t SET n = ? WHERE id = ?', [500, 'a3']);
+          tx.executeSql(WHOLE, [], (_t, r) => resolve(Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i))));
+        },
+        (e) => reject(new Error(e.message)),
+      ),
+    );
+    expect(seen).toContainEqual({ id: 'a3', n: 500 });
+    expect(seen).toEqual(await select(db, THROUGH_ENGINE, [-1]));
+    db.close();
+  });
+
+  it('reads a temporary table of the same name, made after the table was read, as the engine does', async () => {
+    const db = await opened();
+    await select(db, WHOLE);
+    await run(db, (tx) => {
+      tx.executeSql('CREATE TEMP TABLE t (id varchar(4100) NOT NULL, n int(20) NOT NULL, PRIMARY KEY (id))');
+      for (let i = 0; i < 20; i++) tx.executeSql('INSERT INTO temp.t VALUES (?, ?)', [`temp${i}`, i]);
+    });
+    const rows = await select(db, WHOLE);
+    expect(rows).toEqual(await select(db, THROUGH_ENGINE, [-1]));
+    expect(rows).toContainEqual({ id: 'temp0', n: 0 });
+    db.close();
+  });
+
   it.each([
     [
       'a transaction that went past the block, rolled back',

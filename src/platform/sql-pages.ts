@@ -31,10 +31,11 @@ const one = (db: EngineDb, sql: string, values: (string | number)[] = []) => db.
  * hidden and none the rowid itself, and the table keeps its rows by rowid; else null.
  */
 const planFor = (db: EngineDb, table: string, names: string[]): Plan | null => {
+  // the statement reads the file's table only when no temporary table of that name comes first
+  const listed = one(db, 'SELECT schema, wr FROM pragma_table_list WHERE name = ?', [table]);
+  if (listed.length !== 1 || listed[0][0] !== 'main' || listed[0][1] !== 0) return null;
   const master = one(db, "SELECT rootpage FROM sqlite_master WHERE type = 'table' AND name = ?", [table]);
   if (master.length !== 1) return null;
-  const listed = one(db, 'SELECT wr FROM pragma_table_list WHERE schema = ? AND name = ?', ['main', table]);
-  if (listed.length !== 1 || listed[0][0] !== 0) return null;
   const columns = one(db, 'SELECT name, type, pk, hidden FROM pragma_table_xinfo(?) ORDER BY cid', [table]);
   if (columns.length !== names.length || columns.some(([name, , , hidden], i) => name !== names[i] || hidden !== 0)) return null;
   const keys = columns.filter(([, , pk]) => Number(pk) > 0);
@@ -43,22 +44,30 @@ const planFor = (db: EngineDb, table: string, names: string[]): Plan | null => {
   return Number.isInteger(root) && root > 0 ? { root, names } : null;
 };
 
+/** The schema versions of the file's and the temporary objects: a plan holds while both do. */
+const schemaOf = (db: EngineDb) =>
+  db
+    .exec('PRAGMA main.schema_version; PRAGMA temp.schema_version')
+    .map((r) => r.values[0][0])
+    .join(' ');
+
 /** Reads the statements of whole tables from the live file, keeping a plan per statement. */
 export class WholeTables {
-  private plans = new Map<string, { schema: number; plan: Plan | null }>();
+  private plans = new Map<string, { schema: string; plan: Plan | null }>();
   private readonly texts = new Texts();
 
   /**
    * The rows of `sql` read from the live database file of `db` (given by `live`, null when not
    * known), or null where `sql` is not a whole table in stored order, or the file is not known
-   * or holds what this reader does not read.
+   * or holds what this reader does not read. Only between transactions, or in one that writes
+   * nothing: the file does not hold a running transaction's writes.
    */
   read(db: EngineDb, sql: string, live: () => Uint8Array | null): Record<string, unknown>[] | null {
     const match = WHOLE_TABLE.exec(sql);
     if (!match) return null;
     const file = live();
     if (!file) return null;
-    const schema = Number(one(db, 'PRAGMA schema_version')[0]?.[0]);
+    const schema = schemaOf(db);
     let known = this.plans.get(sql);
     if (!known || known.schema !== schema) {
       const names = match[1].split(', ').map((n) => n.replace(/^"|"$/g, ''));

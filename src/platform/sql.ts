@@ -539,7 +539,8 @@ export class SqlStore implements SQLDatabase {
   private execute(db: EngineDb, sql: string, values: SqlValue[], readOnly: boolean, wanted = true): SQLResultSet {
     if (readOnly && !this.kinds.of(sql).read) throw new StatementError({ code: 5, message: 'could not prepare statement (write in a read-only transaction)' });
     if (wanted && values.length === 0 && this.rows && this.kinds.of(sql).read) {
-      const all = this.tables.read(db, sql, () => this.live.asItIs(db)) ?? this.rows.all(sql);
+      // a write transaction's own writes are not in the file yet: it reads through the engine
+      const all = (readOnly ? this.tables.read(db, sql, () => this.live.asItIs(db)) : null) ?? this.rows.all(sql);
       return { rows: { length: all.length, item: (i: number) => all[i] }, rowsAffected: 0, insertId: undefined };
     }
     let stmt = this.statements.get(sql);
