@@ -3,23 +3,8 @@ import type { Database } from 'sql.js';
 import { WholeTables, readTable } from './sql-pages.ts';
 import { Texts } from './sql-rows.ts';
 import { nodeEngine } from './sql-engine-node.ts';
+import { engineRows, random } from './testing.ts';
 import { MemoryPersistence, SqlStore, type SQLTransaction } from './sql.ts';
-
-/** What the engine's own reader gives for `sql`: records by column name. */
-const engineRows = (db: Database, sql: string) => {
-  const stmt = db.prepare(sql);
-  const names = stmt.getColumnNames();
-  const out: Record<string, unknown>[] = [];
-  while (stmt.step()) {
-    const v = stmt.get();
-    out.push(Object.fromEntries(names.map((n, i) => [n, v[i]])));
-  }
-  stmt.free();
-  return out;
-};
-
-/** A small seeded generator, so that a failure comes back the same. */
-const random = (seed: number) => () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32);
 
 /** Integers at the edges of each of the file's integer sizes. */
 const EDGES = [0, 1, -1, 127, 128, -128, -129, 32767, 32768, -32769, 8388607, 8388608, -8388609, 2 ** 31 - 1, 2 ** 31, -(2 ** 31) - 1, 2 ** 47 - 1, 2 ** 47, -(2 ** 47) - 1, 2 ** 53 - 1, -(2 ** 53)];

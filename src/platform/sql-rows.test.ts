@@ -1,23 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Database } from 'sql.js';
 import { RowReader } from './sql-rows.ts';
 import { nodeEngine } from './sql-engine-node.ts';
-
-/** What the engine's own reader gives for `sql`: records by column name. */
-const engineRows = (db: Database, sql: string) => {
-  const stmt = db.prepare(sql);
-  const names = stmt.getColumnNames();
-  const out: Record<string, unknown>[] = [];
-  while (stmt.step()) {
-    const v = stmt.get();
-    out.push(Object.fromEntries(names.map((n, i) => [n, v[i]])));
-  }
-  stmt.free();
-  return out;
-};
-
-/** A small seeded generator, so that a failure comes back the same. */
-const random = (seed: number) => () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32);
+import { engineRows, random } from './testing.ts';
 
 const SAMPLES = ['', 'a', 'Aa', 'BB', 'DOMPET AYAH', 'Rp 1.000', 'é', 'naïve café', '日本語', '😀 tabungan', 'x'.repeat(64), 'y'.repeat(65), '2024-01-05', '00.00.00.00'];
 

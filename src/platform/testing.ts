@@ -1,5 +1,7 @@
-// What the tests of the page's stores share: a write that tells how it was answered, and the
-// notes of the one table `t` those tests keep.
+// What the tests of the page's stores share: a write that tells how it was answered, the notes
+// of the one table `t` those tests keep, and for the tests of the row readers, the rows as the
+// engine's own reader gives them and a seeded generator.
+import type { Database } from 'sql.js';
 import type { SQLDatabase } from './sql.ts';
 
 export type Answer = { ok: true } | { ok: false; message: string };
@@ -15,3 +17,19 @@ export const notes = (db: SQLDatabase) =>
       (e) => resolve(e.message),
     ),
   );
+
+/** What the engine's own reader gives for `sql`: records by column name. */
+export const engineRows = (db: Database, sql: string) => {
+  const stmt = db.prepare(sql);
+  const names = stmt.getColumnNames();
+  const out: Record<string, unknown>[] = [];
+  while (stmt.step()) {
+    const v = stmt.get();
+    out.push(Object.fromEntries(names.map((n, i) => [n, v[i]])));
+  }
+  stmt.free();
+  return out;
+};
+
+/** A small seeded generator, so that a failure comes back the same. */
+export const random = (seed: number) => () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32);
