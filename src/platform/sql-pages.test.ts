@@ -56,10 +56,10 @@ describe('reading a whole table from the file\'s pages', () => {
     const db = await build(pageSize, rows, deleted);
     const file = db.export();
     const expected = engineRows(db, 'SELECT * FROM t ORDER BY rowid');
-    const read = readTable(file, rootOf(db, 't'), ['id', 'a', 'b', 'c', 'd'], new Texts());
-    expect(read).toEqual(expected);
-    // the same texts, read twice over the same reader's texts, are the same again
-    expect(readTable(file, rootOf(db, 't'), ['id', 'a', 'b', 'c', 'd'], new Texts())).toEqual(expected);
+    const texts = new Texts();
+    expect(readTable(file, rootOf(db, 't'), ['id', 'a', 'b', 'c', 'd'], texts)).toEqual(expected);
+    // a second read with the same texts: nothing of the first one's stays
+    expect(readTable(file, rootOf(db, 't'), ['id', 'a', 'b', 'c', 'd'], texts)).toEqual(expected);
     db.close();
   });
 
